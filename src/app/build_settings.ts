@@ -1,0 +1,34 @@
+/**
+ * Values that identify the publisher's accounts and outside addresses. They come from `VITE_*`
+ * variables at build time (see .env.example); the defaults send nothing off the machine.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export const APP_ID = 'com.quillabyte.nerioband';
+
+export const buildSettings = {
+  /** The app's own store page. Opening it is a user's tap, never an automatic request. */
+  storeUrl: setting(env.VITE_STORE_URL, `https://play.google.com/store/apps/details?id=${APP_ID}`),
+  developerPageUrl: setting(env.VITE_DEVELOPER_PAGE_URL, 'https://example.com/developer/orsk-varden'),
+  /** Empty: errors go to the developer log only. */
+  sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
+  sentryUserId: setting(env.VITE_SENTRY_USER_ID, '000000'),
+  projectId: setting(env.VITE_PROJECT_ID, '0000000'),
+  flurryAndroidApiKey: setting(env.VITE_FLURRY_ANDROID_API_KEY, 'AAAAAAAAAAAAAAAAAAAA'),
+  flurryIosApiKey: setting(env.VITE_FLURRY_IOS_API_KEY, 'AAAAAAAAAAAAAAAAAAAA'),
+  consentPublisherId: setting(env.VITE_CONSENT_PUBLISHER_ID, 'pub-0000000000000000'),
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy'),
+  adMobBannerId: setting(env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-0000000000000000/0000000000'),
+  facebookBannerId: setting(env.VITE_FACEBOOK_BANNER_ID, '000000000000000_000000000000000'),
+  adMobInterstitialId: setting(env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-0000000000000000/0000000001'),
+  facebookInterstitialId: setting(env.VITE_FACEBOOK_INTERSTITIAL_ID, '000000000000000_000000000000001'),
+  /** Empty: no ad reporting server is contacted. */
+  adReporterBaseAddress: setting(env.VITE_AD_REPORTER_BASE_ADDRESS, ''),
+  adReporterAppKey: setting(env.VITE_AD_REPORTER_APP_KEY, '00000000-0000-0000-0000-000000000000'),
+  adReporterSigningKey: setting(env.VITE_AD_REPORTER_SIGNING_KEY, '00000000'),
+} as const;

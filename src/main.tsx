@@ -1,0 +1,31 @@
+import './fonts.css';
+import { createRoot } from 'react-dom/client';
+import { Configuration } from './app/configuration';
+import { ConfigurationErrorScreen } from './app/configuration_error_screen';
+import { variantByName } from './app/named_variants';
+import { rootPlugins, startupServices } from './app/wiring';
+import { startApp } from './app/startup';
+import { initialQueryParam } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker/register';
+import { MyApp } from './shell/my_app';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+const root = createRoot(container);
+
+function start() {
+  const config = new Configuration(variantByName(initialQueryParam('variant')));
+  return startApp(
+    config,
+    (appModel, appointmentRepository) =>
+      root.render(<MyApp appModel={appModel} appointmentRepository={appointmentRepository} plugins={rootPlugins()} />),
+    startupServices(),
+  );
+}
+
+try {
+  start().catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
+} catch (error) {
+  root.render(<ConfigurationErrorScreen error={error} />);
+}
+registerServiceWorker();

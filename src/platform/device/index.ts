@@ -1,0 +1,3 @@
+export { createDeviceInfo, DESKTOP_SDK_LEVEL, type DeviceInfo, sdkLevelFromUserAgent, webDeviceInfo } from './device';
+export { type Orientation, type OrientationLock, webOrientationLock } from './orientation';
+export { preferredLocales } from './locales';

@@ -1,0 +1,1 @@
+export { createFakeLauncher, isOpenableAddress, type Launcher, webLauncher } from './launcher';

@@ -1,0 +1,1 @@
+export { debugPrint, developerLog, developerLogRecords, type LogRecord, setDebugPrint } from './log';

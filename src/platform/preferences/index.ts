@@ -1,0 +1,7 @@
+export {
+  createMemoryStorage,
+  createPreferences,
+  type KeyValueStorage,
+  type Preferences,
+  webPreferences,
+} from './preferences';

@@ -1,0 +1,128 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { StateHolder } from './state_holder';
+
+/** Rebuild rule: return true when the component must render the new state. */
+export type RebuildWhen<S> = (previous: S, next: S) => boolean;
+
+/**
+ * Subscribes a component to a state holder. It re-renders only when `rebuildWhen` says so;
+ * without a rule every new state renders.
+ */
+export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildWhen<S>): S {
+  const box = useRef<{ holder: StateHolder<S>; shown: S } | null>(null);
+  if (box.current === null || box.current.holder !== holder) {
+    box.current = { holder, shown: holder.state };
+  }
+  const rule = useRef(rebuildWhen);
+  rule.current = rebuildWhen;
+  const current = box.current;
+  return useSyncExternalStore(
+    (notify) =>
+      holder.listen((next) => {
+        const rebuild = rule.current ? rule.current(current.shown, next) : true;
+        if (rebuild) {
+          current.shown = next;
+          notify();
+        }
+      }),
+    () => current.shown,
+  );
+}
+
+/** Runs a side effect for new states (not on first build), under its own rule. */
+export function useStateListener<S>(
+  holder: StateHolder<S>,
+  listener: (state: S) => void,
+  listenWhen?: RebuildWhen<S>,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+  useEffect(() => {
+    let previous = holder.state;
+    return holder.listen((next) => {
+      const { listener: fn, listenWhen: when } = latest.current;
+      const run = when ? when(previous, next) : true;
+      previous = next;
+      if (run) fn(next);
+    });
+  }, [holder]);
+}
+
+interface Closable {
+  close(): unknown;
+}
+
+function isClosable(value: unknown): value is Closable {
+  return typeof value === 'object' && value !== null && typeof (value as Closable).close === 'function';
+}
+
+interface ScopeBox<T> {
+  value?: T;
+  created: boolean;
+  create: () => T;
+}
+
+export interface Scope<T> {
+  /** Publishes a value created on first read; it is closed when the provider goes (if it can be). */
+  Provider: (props: { create: () => T; children?: ReactNode }) => ReactNode;
+  /** Publishes an existing value; the provider does not own it. */
+  Value: (props: { value: T; children?: ReactNode }) => ReactNode;
+  use: () => T;
+  /** Like `use`, but absent when no provider is above. */
+  useOptional: () => T | undefined;
+}
+
+export function createScope<T>(name: string): Scope<T> {
+  const Context = createContext<ScopeBox<T> | null>(null);
+
+  function read(box: ScopeBox<T>): T {
+    if (!box.created) {
+      box.value = box.create();
+      box.created = true;
+    }
+    return box.value as T;
+  }
+
+  function Provider({ create, children }: { create: () => T; children?: ReactNode }) {
+    const ref = useRef<ScopeBox<T> | null>(null);
+    if (ref.current === null) ref.current = { created: false, create };
+    const box = ref.current;
+    useEffect(() => {
+      return () => {
+        if (box.created && isClosable(box.value)) void box.value.close();
+        // A remount (StrictMode, hot reload) gets a fresh value instead of a closed one.
+        box.created = false;
+        box.value = undefined;
+      };
+    }, [box]);
+    return <Context.Provider value={box}>{children}</Context.Provider>;
+  }
+
+  function Value({ value, children }: { value: T; children?: ReactNode }) {
+    const ref = useRef<ScopeBox<T> | null>(null);
+    if (ref.current === null || ref.current.value !== value) {
+      ref.current = { created: true, value, create: () => value };
+    }
+    return <Context.Provider value={ref.current}>{children}</Context.Provider>;
+  }
+
+  function use(): T {
+    const box = useContext(Context);
+    if (box === null) throw new Error(`No ${name} found above this component`);
+    return read(box);
+  }
+
+  function useOptional(): T | undefined {
+    const box = useContext(Context);
+    return box === null ? undefined : read(box);
+  }
+
+  return { Provider, Value, use, useOptional };
+}

@@ -1,0 +1,23 @@
+import { useNavigator } from '../../../platform/navigator';
+import type { BaseActivityModel } from '../../../shell/base_activity_model';
+import { navigationController } from '../../../shell/navigation_controller';
+import { DashboardCard, type DashboardCardFields, DashboardCardView } from './dashboard_card';
+
+function ActivityCardView({ card }: { card: ActivityCard }) {
+  const navigator = useNavigator();
+  return <DashboardCardView card={card} onTap={() => void navigationController().navigateTo(card.targetModel, navigator)} />;
+}
+
+/** Opens another screen through the navigation controller. */
+export class ActivityCard extends DashboardCard {
+  constructor(
+    fields: DashboardCardFields,
+    readonly targetModel: BaseActivityModel,
+  ) {
+    super(fields);
+  }
+
+  render() {
+    return <ActivityCardView card={this} />;
+  }
+}

@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { css } from '../../../shell/theme';
+import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface TextStyle {
+  readonly color: number;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly fontStyle: 'normal' | 'italic';
+  readonly fontFamily: string;
+}
+
+export interface CardShape {
+  readonly radius: number;
+  readonly borderColor: number;
+}
+
+export interface DashboardCardFields {
+  readonly gridSpan: GridSpan;
+  readonly margin: Insets;
+  readonly shape: CardShape;
+  readonly cardColor: number;
+  readonly image: string;
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly secondaryStyle: TextStyle;
+  readonly titleBandColor: number;
+  readonly iconTheme: { readonly size: number; readonly color: number; readonly opacity: number };
+}
+
+let nextCardId = 1;
+
+/** A picture with its title at the bottom; what a tap does is the card kind's. */
+export abstract class DashboardCard implements DashboardWidget, DashboardCardFields {
+  readonly key = `card-${nextCardId++}`;
+  readonly gridSpan: GridSpan;
+  readonly margin: Insets;
+  readonly shape: CardShape;
+  readonly cardColor: number;
+  readonly image: string;
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly secondaryStyle: TextStyle;
+  readonly titleBandColor: number;
+  readonly iconTheme: DashboardCardFields['iconTheme'];
+
+  constructor(fields: DashboardCardFields) {
+    this.gridSpan = fields.gridSpan;
+    this.margin = fields.margin;
+    this.shape = fields.shape;
+    this.cardColor = fields.cardColor;
+    this.image = fields.image;
+    this.title = fields.title;
+    this.titleStyle = fields.titleStyle;
+    this.secondaryStyle = fields.secondaryStyle;
+    this.titleBandColor = fields.titleBandColor;
+    this.iconTheme = fields.iconTheme;
+  }
+
+  abstract render(): ReactNode;
+}
+
+export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap: () => void }) {
+  const { margin, shape, titleStyle } = card;
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        position: 'absolute',
+        inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        bgcolor: css(card.cardColor),
+        borderRadius: `${shape.radius}px`,
+        border: `1px solid ${css(shape.borderColor)}`,
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
+      <CardActionArea
+        onClick={onTap}
+        aria-label={card.title}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          backgroundImage: `url("/${card.image}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            minHeight: 67,
+            bgcolor: css(card.titleBandColor),
+            p: '8px 15px 15px 15px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <Typography
+            component="span"
+            sx={{
+              color: css(titleStyle.color),
+              fontSize: titleStyle.fontSize,
+              fontWeight: titleStyle.fontWeight,
+              fontStyle: titleStyle.fontStyle,
+              fontFamily: `${titleStyle.fontFamily}, sans-serif`,
+              lineHeight: 1.2,
+            }}
+          >
+            {card.title}
+          </Typography>
+          <Box sx={{ height: 2.5 }} />
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

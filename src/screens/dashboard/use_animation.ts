@@ -1,0 +1,30 @@
+import { useEffect, useRef, useState } from 'react';
+
+/** Material's decelerate curve. */
+export const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+
+/**
+ * A value animated between `from` and `to` over `durationMs`, run forward while `forward` is true
+ * and backward otherwise, from wherever it stands.
+ */
+export function useAnimatedValue(from: number, to: number, forward: boolean, durationMs: number): number {
+  const [progress, setProgress] = useState(forward ? 1 : 0);
+  const progressRef = useRef(progress);
+  useEffect(() => {
+    const target = forward ? 1 : 0;
+    if (progressRef.current === target) return;
+    const start = performance.now();
+    const origin = progressRef.current;
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / (durationMs * Math.abs(target - origin) || 1));
+      const value = origin + (target - origin) * t;
+      progressRef.current = value;
+      setProgress(value);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [forward, durationMs]);
+  return from + (to - from) * decelerate(progress);
+}

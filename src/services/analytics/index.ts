@@ -1,0 +1,1 @@
+export { type EventParameters, logEvent, onUsageEvent, setUsageEventSink, type UsageEventSink } from './log_event';

@@ -1,0 +1,1 @@
+export { captureException, type ErrorReporter, type Hint, setErrorReporter } from './capture_exception';

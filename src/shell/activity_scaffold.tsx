@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { ActivityBackground } from './activity_background';
+import { AppModelScope } from './app_scope';
+import type { BaseActivityModel } from './base_activity_model';
+import { frameSeams } from './frame_seams';
+import { useClock } from './clock_scope';
+
+/**
+ * What every screen draws around its body: theme, background, bottom strip, page label, and the
+ * after-build check. The drawer is a navigator overlay opened from the title bar.
+ */
+export function ActivityScaffold({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
+  const appModel = AppModelScope.use();
+  const navigator = useNavigator();
+  const clock = useClock();
+  const theme = model.theme ?? appModel.theme;
+  // Every build schedules the check after the frame is drawn.
+  useEffect(() => clock.afterFrame(() => frameSeams.afterBuild({ navigator }, model)));
+  return (
+    <ThemeProvider theme={theme}>
+      <ActivityBackground image={model.backgroundImage}>
+        <Box
+          component="section"
+          aria-label={model.pageLabel}
+          sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
+        >
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          <Box sx={{ flexShrink: 0 }}>{model.bannerEnabled ? frameSeams.bottomBanner(model) : null}</Box>
+        </Box>
+      </ActivityBackground>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { type AppNavigator, useNavigator } from '../../platform/navigator';
+import { css } from '../theme';
+import { FaIcon } from '../fa_icon';
+import { navigationController } from '../navigation_controller';
+import type { AppDrawer, DrawerTile } from './app_drawer_model';
+
+function Tile({ tile }: { tile: DrawerTile }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const iconSize = theme.nerio.iconSize;
+  return (
+    <ListItemButton onClick={() => void navigationController().navigateFromDrawer(tile.model, navigator)}>
+      <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2, color: 'inherit' }}>
+        <FaIcon icon={tile.model.icon} size={iconSize} />
+      </ListItemIcon>
+      <ListItemText primary={tile.model.title} />
+    </ListItemButton>
+  );
+}
+
+export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose: () => void }) {
+  const theme = useTheme();
+  const scheme = theme.nerio.colorScheme;
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    element.scrollTop = drawer.scrollController.offset;
+    const remember = () => {
+      drawer.scrollController.offset = element.scrollTop;
+    };
+    element.addEventListener('scroll', remember);
+    return () => element.removeEventListener('scroll', remember);
+  }, [drawer]);
+  return (
+    <Drawer open onClose={onClose} slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column' } } }}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: css(scheme.primary),
+          height: 160,
+          px: 2,
+          pb: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          boxSizing: 'border-box',
+          flexShrink: 0,
+        }}
+      >
+        <Typography variant="h5" sx={{ color: css(scheme.onSurface) }}>
+          {drawer.headerTitle}
+        </Typography>
+        {drawer.headerSubtitle !== '' && (
+          <Typography variant="subtitle1" sx={{ color: css(scheme.onSurface) }}>
+            {drawer.headerSubtitle}
+          </Typography>
+        )}
+      </Box>
+      <Box ref={list} sx={{ flex: 1, overflowY: 'scroll', scrollbarWidth: 'thin' }}>
+        <List disablePadding aria-label={drawer.headerTitle}>
+          {drawer.entries.map((entry, i) =>
+            entry.kind === 'tile' ? (
+              <Tile key={entry.model.route} tile={entry} />
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the drawer's entries never change
+              <Box key={`divider-${i}`} sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+                <Divider
+                  sx={{
+                    flex: 1,
+                    ml: `${entry.indent}px`,
+                    borderBottomWidth: entry.thickness,
+                    borderColor: alpha(css(scheme.onBackground), 0.24),
+                  }}
+                />
+              </Box>
+            ),
+          )}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** The drawer is a navigator entry, so back closes it before leaving the screen. */
+export function openDrawer(navigator: AppNavigator, drawer: AppDrawer): void {
+  void navigator.pushOverlay('drawer', (close) => <AppDrawerView drawer={drawer} onClose={() => close()} />);
+}

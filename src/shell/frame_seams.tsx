@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import type { BaseActivityModel } from './base_activity_model';
+import type { ScreenContext } from './screen_context';
+
+/** The bottom strip with no banner in it: its border and spacing, nothing else. */
+export function EmptyBannerStrip() {
+  return (
+    <Box
+      data-testid="banner-strip"
+      sx={{
+        width: '100%',
+        borderTop: '0.5px solid #000',
+        pt: '16px',
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+}
+
+/**
+ * Places where services and ads plug into every screen frame. Start-up fills them in; the
+ * defaults draw the frame without those services.
+ */
+export const frameSeams = {
+  /** Runs after every build of a frame (the rate prompt checks whether it is due). */
+  afterBuild: (_context: ScreenContext, _model: BaseActivityModel): void => {},
+  /** The bottom strip of a screen whose banner is enabled. */
+  bottomBanner: (_model: BaseActivityModel): ReactNode => <EmptyBannerStrip />,
+};

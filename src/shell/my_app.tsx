@@ -1,0 +1,106 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { preferredLocales } from '../platform/device';
+import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
+import { AppModelScope } from './app_scope';
+import type { AppModel } from './app_model';
+import { GamificationCubit } from './gamification';
+import { NotFoundPage } from './not_found_page';
+import { type AppLocale, SupportedLocalesHelper } from './supported_locales';
+
+/** Observers of subsystems outside the shell, in their places in the observer order. */
+export interface RootObservers {
+  player?: NavigatorObserver;
+  errorReporting?: NavigatorObserver;
+  interstitialPop?: NavigatorObserver;
+}
+
+/** What start-up plugs into the root: shared state holders, observers, the agreement scope. */
+export interface RootPlugins {
+  /** Publishes the application-wide state holders around everything. */
+  scopes?: (children: ReactNode) => ReactNode;
+  /** Builds the observers; called on every root build, inside the scopes. */
+  useObservers?: () => RootObservers;
+  /** Wraps the navigator (all pages together). */
+  agreementScope?: (navigator: AppNavigator, pages: ReactNode) => ReactNode;
+  /** Runs once when the root's state is created (the rate prompt's initialisation). */
+  onCreate?: (appModel: AppModel) => void;
+  history?: HistoryPort;
+  locales?: () => readonly string[];
+}
+
+/** Pages that observe the navigator for HTML5 games; nothing subscribes in this app. */
+export class Html5GameNavigationObserver implements NavigatorObserver {
+  readonly subscribers = new Map<string, Set<unknown>>();
+  didPush(): void {}
+  didPop(): void {}
+}
+
+export function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
+  const routes = new Map<string, PageBuilder>();
+  for (const activity of appModel.activityList) {
+    routes.set(activity.model.route, () => activity.getActivity(appModel));
+  }
+  return routes;
+}
+
+function RootNavigator({ appModel, plugins, state }: { appModel: AppModel; plugins: RootPlugins; state: RootState }) {
+  const observed = plugins.useObservers?.() ?? {};
+  const observers = [observed.player, observed.errorReporting, observed.interstitialPop, state.html5GameObserver].filter(
+    (o): o is NavigatorObserver => o !== undefined,
+  );
+  const routes = buildRouteTable(appModel);
+  state.navigator.configure(routes, observers);
+  useEffect(() => {
+    state.navigator.start();
+  }, [state.navigator]);
+  return (
+    <NavigatorView
+      navigator={state.navigator}
+      wrap={(pages) => (plugins.agreementScope ? plugins.agreementScope(state.navigator, pages) : pages)}
+    />
+  );
+}
+
+interface RootState {
+  navigator: AppNavigator;
+  html5GameObserver: Html5GameNavigationObserver;
+  gamificationCubit: GamificationCubit;
+}
+
+function applyLocale(locale: AppLocale): void {
+  const root = globalThis.document?.documentElement;
+  if (!root) return;
+  root.lang = SupportedLocalesHelper.toTag(locale);
+  root.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
+}
+
+/** The root: publishes the app definition and shared holders, the routes and the navigator. */
+export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; appointmentRepository?: unknown; plugins?: RootPlugins }) {
+  const [state] = useState<RootState>(() => {
+    plugins.onCreate?.(appModel);
+    return {
+      navigator: new AppNavigator({
+        routes: buildRouteTable(appModel),
+        initialRoute: appModel.initialRoute,
+        history: plugins.history ?? createBrowserHistory(),
+        unknownRoute: (name) => <NotFoundPage name={name} />,
+      }),
+      html5GameObserver: new Html5GameNavigationObserver(),
+      gamificationCubit: new GamificationCubit(),
+    };
+  });
+  const locales = SupportedLocalesHelper.supportedLocales((plugins.locales ?? preferredLocales)());
+  const rtl = SupportedLocalesHelper.isRightToLeft(locales[0]);
+  useEffect(() => applyLocale(locales[0]), [locales]);
+  useEffect(() => {
+    if (globalThis.document) globalThis.document.title = appModel.appName;
+  }, [appModel.appName]);
+  const theme = useMemo(() => (rtl ? { ...appModel.theme, direction: 'rtl' as const } : appModel.theme), [appModel.theme, rtl]);
+  const scopes = plugins.scopes ?? ((children: ReactNode) => children);
+  return (
+    <AppModelScope.Value value={appModel}>
+      <ThemeProvider theme={theme}>{scopes(<RootNavigator appModel={appModel} plugins={plugins} state={state} />)}</ThemeProvider>
+    </AppModelScope.Value>
+  );
+}

@@ -1,0 +1,119 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+/** Colours as 32-bit ARGB, as the configuration gives them. */
+export interface ColorScheme {
+  readonly brightness: 'dark' | 'light';
+  readonly primary: number;
+  readonly onPrimary: number;
+  readonly primaryContainer: number;
+  readonly secondary: number;
+  readonly onSecondary: number;
+  readonly secondaryContainer: number;
+  readonly error: number;
+  readonly onError: number;
+  readonly surface: number;
+  readonly onSurface: number;
+  readonly background: number;
+  readonly onBackground: number;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    nerio: NerioThemeExtras;
+  }
+  interface ThemeOptions {
+    nerio?: NerioThemeExtras;
+  }
+}
+
+export interface NerioThemeExtras {
+  readonly colorScheme: ColorScheme;
+  /** Title-bar background when the theme sets one; otherwise the toolkit default applies. */
+  readonly appBarBackground?: string;
+  readonly bottomAppBarColor?: string;
+  readonly iconSize: number;
+}
+
+/** ARGB to a CSS colour. */
+export function css(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export function isValidArgb(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+}
+
+// Material 2 (2018) type scale, every style Roboto 300.
+const typeScale = {
+  h1: 96, // display large
+  h2: 60, // display medium
+  h3: 48, // display small
+  h4: 34, // headline medium
+  h5: 24, // headline small
+  h6: 20, // title large
+  subtitle1: 16, // title medium
+  subtitle2: 14, // title small
+  body1: 16, // body large
+  body2: 14, // body medium
+  caption: 12, // body small
+  button: 14, // label large
+  overline: 10, // label small
+} as const;
+
+export interface ThemeBuildOptions {
+  readonly bottomAppBarColor?: number;
+}
+
+/** The Material 2 theme derived from a colour scheme, with the configured overrides. */
+export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {}): Theme {
+  for (const [key, value] of Object.entries(scheme)) {
+    if (key !== 'brightness' && !isValidArgb(value)) {
+      throw new Error(`Bad colour in colour scheme: ${key} = ${String(value)}`);
+    }
+  }
+  const dark = scheme.brightness === 'dark';
+  const onBackground = css(scheme.onBackground);
+  const onSurface = css(scheme.onSurface);
+  const variants = Object.fromEntries(
+    Object.entries(typeScale).map(([name, size]) => [
+      name,
+      { fontFamily: 'Roboto, sans-serif', fontWeight: 300, fontStyle: 'normal', fontSize: `${size / 16}rem`, color: onBackground },
+    ]),
+  );
+  return createTheme({
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary), dark: css(scheme.primaryContainer) },
+      secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary), dark: css(scheme.secondaryContainer) },
+      error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+      background: { default: css(scheme.background), paper: css(scheme.surface) },
+      text: { primary: onSurface },
+      divider: alpha(onSurface, 0.12),
+    },
+    typography: { fontFamily: 'Roboto, sans-serif', fontWeightRegular: 300, ...variants },
+    components: {
+      MuiAppBar: {
+        defaultProps: { color: 'inherit' },
+        styleOverrides: {
+          // A dark scheme draws its title bar in the surface colour, a light one in primary.
+          root: { backgroundColor: css(dark ? scheme.surface : scheme.primary), color: onSurface },
+        },
+      },
+      MuiSvgIcon: { styleOverrides: { root: { fontSize: 20 } } },
+      MuiCard: {
+        styleOverrides: { root: { backgroundColor: css(0xffb5daea), borderRadius: 5, border: `1px solid ${css(0xff15473a)}` } },
+      },
+      MuiLinearProgress: { defaultProps: { color: 'inherit' } },
+      MuiCircularProgress: { defaultProps: { color: 'inherit' } },
+    },
+    nerio: {
+      colorScheme: scheme,
+      iconSize: 20,
+      bottomAppBarColor: options.bottomAppBarColor === undefined ? undefined : css(options.bottomAppBarColor),
+    },
+  });
+}

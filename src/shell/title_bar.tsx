@@ -1,0 +1,72 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { AppBarActions } from './app_bar_helpers';
+import { AppModelScope } from './app_scope';
+import type { BaseActivityModel } from './base_activity_model';
+import { openDrawer } from './drawer/app_drawer';
+
+export const TOOLBAR_HEIGHT = 56;
+export const TITLE_SPACING = 16;
+
+export function showsLeadingButton(model: BaseActivityModel): boolean {
+  return model.navigationButton !== 'none';
+}
+
+function LeadingButton({ model }: { model: BaseActivityModel }) {
+  const navigator = useNavigator();
+  const appModel = AppModelScope.use();
+  if (model.navigationButton === 'drawer') {
+    return (
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer(navigator, appModel.appDrawer)}>
+        <MenuIcon />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
+export interface TitleBarProps {
+  readonly model: BaseActivityModel;
+  readonly elevation: number | undefined;
+  /** 0..1: the dashboard's bar fades as it scrolls away. */
+  readonly toolbarOpacity?: number;
+  readonly flexibleSpace?: ReactNode;
+}
+
+/** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
+export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace }: TitleBarProps) {
+  return (
+    <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
+      {flexibleSpace}
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: '4px', opacity: toolbarOpacity }}
+      >
+        {showsLeadingButton(model) && (
+          <span style={{ marginLeft: 8 }}>
+            <LeadingButton model={model} />
+          </span>
+        )}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, ml: `${TITLE_SPACING}px`, fontWeight: 400, color: 'inherit' }}
+        >
+          {model.title}
+        </Typography>
+        <AppBarActions actions={model.screenActions} />
+      </Toolbar>
+    </AppBar>
+  );
+}
