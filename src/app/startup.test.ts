@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { debugPrint, setDebugPrint } from '../platform/log';
+import { Configuration } from './configuration';
+import { namedVariants } from './named_variants';
+import { ConfigurationError, startApp } from './startup';
+
+describe('startApp', () => {
+  it('runs start-up in order: error reporting runs the rest, and the root waits for the ads', async () => {
+    const log: string[] = [];
+    let finishAds: () => void = () => {};
+    const result = await startApp(new Configuration(), () => log.push('mount'), {
+      initErrorReporting: async (_model, runner) => {
+        log.push('errors.init');
+        runner();
+      },
+      configureErrorScope: () => log.push('errors.scope'),
+      initAds: () => {
+        log.push('ads');
+        return new Promise<void>((resolve) => {
+          finishAds = resolve;
+        });
+      },
+      startAnalyticsBackend: () => log.push('firebase'),
+      startUsageAnalytics: () => log.push('usage'),
+    });
+    expect(log).toEqual(['errors.init', 'ads', 'errors.scope']);
+    finishAds();
+    await result.mounted;
+    expect(log).toEqual(['errors.init', 'ads', 'errors.scope', 'firebase', 'mount', 'usage']);
+  });
+
+  it('silences debug prints for the rest of the run', async () => {
+    const printed: string[] = [];
+    setDebugPrint((t) => printed.push(t));
+    await startApp(new Configuration(), () => {});
+    debugPrint('hidden');
+    expect(printed).toEqual([]);
+  });
+
+  it('refuses a configuration whose card source names no activity, naming it', async () => {
+    const mounted: unknown[] = [];
+    const failure = startApp(new Configuration(namedVariants['bad-card-source']), (m) => mounted.push(m));
+    await expect(failure).rejects.toBeInstanceOf(ConfigurationError);
+    await expect(failure).rejects.toThrow('/audioplayer_0000000000_0000000000');
+    expect(mounted).toEqual([]);
+  });
+});

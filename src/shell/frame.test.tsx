@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { namedVariants } from '../app/named_variants';
+import { onUsageEvent } from '../services/analytics';
+import { renderApp } from '../test/render_app';
+import type { AppBarAction } from './base_activity_model';
+
+const action = (label: string, onSelect = () => {}): AppBarAction => ({
+  barItem: () => <button type="button">{label}</button>,
+  menuItem: { label, onSelect },
+});
+
+describe('the screen frame', () => {
+  it('gives the about screen ("null") a back button and the dashboard ("none") none', async () => {
+    const { history } = renderApp({ path: '/about' });
+    const about = await screen.findByRole('region', { name: 'About page' });
+    expect(within(about).getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(within(about).getByText('VERSION 2.79.3 / 1.0.0')).toBeTruthy();
+    expect(within(about).queryByTestId('banner-strip')).toBeNull();
+    fireEvent.click(within(about).getByRole('button', { name: 'Back' }));
+    const dashboard = await screen.findByRole('region', { name: 'Dashboard page' });
+    expect(within(dashboard).queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(within(dashboard).getByTestId('banner-strip')).toBeTruthy();
+    expect(history.entries).toEqual(['/dashboard_1623492851_7486ad1c93']);
+  });
+
+  it.each([
+    [3, ['a', 'b', 'c'], []],
+    [4, ['a', 'b'], ['c', 'd']],
+  ])('with %i actions shows icons %j and an overflow menu of %j', async (count, icons, menu) => {
+    const selected = vi.fn();
+    const actions = ['a', 'b', 'c', 'd'].slice(0, count).map((l) => action(l, () => selected(l)));
+    renderApp({ variant: { name: 'actions', dashboardActions: actions } });
+    const page = await screen.findByRole('region', { name: 'Dashboard page' });
+    for (const label of icons) expect(within(page).getByRole('button', { name: label })).toBeTruthy();
+    const overflow = within(page).queryByRole('button', { name: 'More options' });
+    if (menu.length === 0) {
+      expect(overflow).toBeNull();
+      return;
+    }
+    fireEvent.click(overflow as HTMLElement);
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(menu);
+    fireEvent.click(items[1]);
+    expect(selected).toHaveBeenCalledWith('d');
+  });
+
+  it('opens the drawer from a "drawer" screen; a tile closes it and navigates like a card', async () => {
+    const events: string[] = [];
+    const stop = onUsageEvent((name, params) => events.push(`${name} ${params?.to}`));
+    const { history } = renderApp({ variant: namedVariants.drawer });
+    const dashboard = await screen.findByRole('region', { name: 'Dashboard page' });
+    fireEvent.click(within(dashboard).getByRole('button', { name: 'Open navigation menu' }));
+    const drawer = await screen.findByRole('list', { name: 'Header Title' });
+    expect(within(drawer).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '\uf00aNerio Band',
+      '\uf001Nerio Band 1',
+      '\uf001Nerio Band 2',
+      '\uf001Nerio Band 3',
+    ]);
+    await act(async () => {
+      fireEvent.click(within(drawer).getByRole('button', { name: /Nerio Band 2/ }));
+    });
+    expect(await screen.findByRole('region', { name: 'Audio player page' })).toBeTruthy();
+    expect(history.entries).toEqual(['/dashboard_1623492851_7486ad1c93', '/audioplayer_1674016688_3dbb5c900c']);
+    expect(events).toEqual(['v3-navigation AudioPlayerModel']);
+    stop();
+  });
+
+  it('shows a not-found page with a way back for an unknown address', async () => {
+    renderApp({ path: '/nowhere' });
+    const page = await screen.findByRole('region', { name: 'Page not found' });
+    fireEvent.click(within(page).getByRole('button', { name: 'Back to Nerio Band' }));
+    expect(await screen.findByRole('region', { name: 'Dashboard page' })).toBeTruthy();
+  });
+});
