@@ -193,7 +193,7 @@ export class Configuration {
     });
     const linkCard = new LinkCard(
       cardFields(`downloaded_assets/${songData.linkCard.route}/${songData.linkCard.picture}`, 'Rate Us', true),
-      buildSettings.storeUrl,
+      this.variant.storeUrl ?? buildSettings.storeUrl,
     );
     const dashboard = new DashboardActivity(this.dashboardModel(), new Map<string, DashboardWidget>([[LINK_CARD_KEY, linkCard]]));
     const about = new AboutActivity(this.aboutModel());

@@ -19,6 +19,7 @@ export const namedVariants: Readonly<Record<string, ConfigVariant>> = {
     name: 'bad-card-source',
     cardSources: [new DashboardWidgetFactory('/audioplayer_0000000000_0000000000', '/dashboard_1623492851_7486ad1c93')],
   },
+  'bad-link': { name: 'bad-link', storeUrl: 'notaurl' },
   'bad-colour': { name: 'bad-colour', colorScheme: (scheme) => ({ ...scheme, surface: -1 }) },
 };
 

@@ -14,6 +14,7 @@ export interface ConfigVariant {
   readonly dashboardActions?: readonly AppBarAction[];
   readonly cardSources?: readonly DashboardWidgetFactory[];
   readonly ads?: boolean;
+  readonly storeUrl?: string;
 }
 
 export const defaultVariant: ConfigVariant = { name: 'default' };

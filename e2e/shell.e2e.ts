@@ -1,0 +1,212 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+
+const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
+const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), serveBuild()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(path = '/'): Promise<{ page: Page; errors: Error[] }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(app.url + path);
+  return { page, errors };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
+
+describe('the dashboard', () => {
+  it('opens on its route with four picture cards in two rows, in the configured theme', async () => {
+    const { page, errors } = await open('/');
+    await expect.poll(() => pathOf(page)).toBe(DASHBOARD);
+    const cards = dashboard(page).getByRole('button', { name: /^(Nerio Band \d|Rate Us)$/ });
+    await expect.poll(() => cards.count()).toBe(4);
+    const boxes = await Promise.all((await cards.all()).map((c) => c.boundingBox()));
+    const [a, b, c, d] = boxes.map((box) => ({ x: Math.round(box?.x ?? -1), y: Math.round(box?.y ?? -1) }));
+    expect(a.y).toBe(b.y);
+    expect(c.y).toBe(d.y);
+    expect(c.y).toBeGreaterThan(a.y);
+    expect(a.x).toBe(c.x);
+    expect(await cards.allTextContents()).toEqual(['Nerio Band 1', 'Nerio Band 2', 'Nerio Band 3', 'Rate Us']);
+    const look = await page.evaluate(() => {
+      const title = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Nerio Band 1') as HTMLElement;
+      const card = title.closest('.MuiCard-root') as HTMLElement;
+      const bar = document.querySelector('header') as HTMLElement;
+      return {
+        background: getComputedStyle(document.querySelector('[aria-label="Dashboard page"]')?.parentElement as HTMLElement).backgroundColor,
+        titleFont: getComputedStyle(title).fontFamily,
+        titleWeight: getComputedStyle(title).fontWeight,
+        titleColor: getComputedStyle(title).color,
+        radius: getComputedStyle(card).borderTopLeftRadius,
+        bar: getComputedStyle(bar).backgroundColor,
+        heading: getComputedStyle(bar.querySelector('h1') as HTMLElement).fontFamily,
+      };
+    });
+    expect(look).toMatchObject({
+      background: 'rgb(11, 20, 27)',
+      titleWeight: '700',
+      titleColor: 'rgb(255, 255, 255)',
+      radius: '10px',
+      bar: 'rgb(69, 68, 62)',
+    });
+    expect(look.titleFont).toContain('Lato');
+    expect(look.heading).toContain('Roboto');
+    const rateRadius = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[aria-label="Rate Us"]')?.closest('.MuiCard-root') as HTMLElement).borderTopLeftRadius,
+    );
+    expect(rateRadius).toBe('25px');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 20px Lato'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('lets the title bar scroll away with the grid, fading over its first 56 px', async () => {
+    const { page } = await open('/');
+    // A shorter screen, so the grid can scroll further than the bar's height.
+    await page.setViewportSize({ width: 412, height: 600 });
+    const scroller = page.locator('[data-scroll-key="dashboard"]');
+    await scroller.waitFor();
+    const opacityAt = async (top: number) => {
+      await scroller.evaluate((el, t) => {
+        el.scrollTop = t;
+        el.dispatchEvent(new Event('scroll'));
+      }, top);
+      await page.waitForTimeout(50);
+      return page.evaluate(() => Number(getComputedStyle(document.querySelector('header .MuiToolbar-root') as HTMLElement).opacity));
+    };
+    expect(await opacityAt(0)).toBe(1);
+    expect(await opacityAt(28)).toBeCloseTo(0.5, 1);
+    expect(await opacityAt(56)).toBe(0);
+    expect(await opacityAt(0)).toBe(1);
+  });
+
+  it('opens an album through the navigation controller, and back returns', async () => {
+    const { page } = await open('/');
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await dashboard(page).getByRole('button', { name: 'Nerio Band 1' }).click();
+    const album = page.getByRole('region', { name: 'Audio player page' });
+    await album.getByRole('heading', { name: 'Nerio Band 1' }).waitFor();
+    expect(pathOf(page)).toBe(ALBUM_1);
+    expect(logged.some((l) => l.includes('v3-navigation {"to":"AudioPlayerModel"}'))).toBe(true);
+    await page.goBack();
+    await dashboard(page).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+    await dashboard(page).getByRole('button', { name: 'Nerio Band 3' }).click();
+    await page.getByRole('region', { name: 'Audio player page' }).getByRole('button', { name: 'Back' }).click();
+    await dashboard(page).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+  });
+
+  it('opens "Rate Us" outside the app without a way back in', async () => {
+    const { page } = await open('/');
+    // Stands in for the store, which this machine cannot reach.
+    await page.context().route(/^https:\/\/play\.google\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dashboard(page).getByRole('button', { name: 'Rate Us' }).click(),
+    ]);
+    expect(popup.url()).toContain('id=com.quillabyte.nerioband');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(pathOf(page)).toBe(DASHBOARD);
+  });
+
+  it('raises "Could not launch" for an address that cannot be opened', async () => {
+    const { page, errors } = await open('/?variant=bad-link');
+    await dashboard(page).getByRole('button', { name: 'Rate Us' }).click();
+    await expect.poll(() => errors.map((e) => e.message)).toContain('Could not launch notaurl');
+    await dashboard(page).waitFor();
+  });
+
+  it('leaves the app on back from the dashboard', async () => {
+    const { page } = await open('/');
+    await dashboard(page).waitFor();
+    await page.goto('about:blank');
+    await page.goto(`${app.url}/`);
+    await dashboard(page).waitFor();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('addresses', () => {
+  it('opens /about above the dashboard; back returns to the dashboard', async () => {
+    const { page } = await open('/about');
+    const about = page.getByRole('region', { name: 'About page' });
+    await about.getByText('VERSION 2.79.3 / 1.0.0').waitFor();
+    await about.getByRole('heading', { name: 'Nerio Band Full Album Offline' }).waitFor();
+    await about.getByText('Orsk Varden').waitFor();
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+    expect(await about.getByTestId('banner-strip').count()).toBe(0);
+    await about.getByRole('button', { name: 'Back' }).click();
+    await dashboard(page).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+  });
+
+  it('keeps the user on an album across a reload', async () => {
+    const { page } = await open(ALBUM_1);
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+    await page.reload();
+    await page.getByRole('region', { name: 'Audio player page' }).getByRole('heading', { name: 'Nerio Band 1' }).waitFor();
+    expect(pathOf(page)).toBe(ALBUM_1);
+    await page.goBack();
+    await dashboard(page).waitFor();
+  });
+
+  it('shows a plain not-found page with a way back for an unknown route', async () => {
+    const { page } = await open('/no_such_screen');
+    const notFound = page.getByRole('region', { name: 'Page not found' });
+    await notFound.getByRole('heading', { name: 'Page not found' }).waitFor();
+    await notFound.getByRole('button', { name: 'Back to Nerio Band' }).click();
+    await dashboard(page).waitFor();
+  });
+
+  it('names the bad entry of a broken configuration instead of a blank page', async () => {
+    const { page } = await open('/?variant=bad-card-source');
+    const alert = page.getByRole('alert');
+    await alert.getByText('The app cannot start').waitFor();
+    expect(await alert.textContent()).toContain('/audioplayer_0000000000_0000000000');
+  });
+});
+
+describe('the drawer variant', () => {
+  it('opens the drawer; a tile closes it and then navigates like a card', async () => {
+    const { page } = await open('/?variant=drawer');
+    await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const list = page.getByRole('list', { name: 'Header Title' });
+    await list.waitFor();
+    expect(await list.getByRole('button').allTextContents()).toEqual(['\uf00aNerio Band', '\uf001Nerio Band 1', '\uf001Nerio Band 2', '\uf001Nerio Band 3']);
+    await page.getByText('Header Title', { exact: true }).first().waitFor();
+    await list.getByRole('button', { name: /Nerio Band 2/ }).click();
+    await page.getByRole('region', { name: 'Audio player page' }).getByRole('heading', { name: 'Nerio Band 2' }).waitFor();
+    await expect.poll(() => list.count()).toBe(0);
+    await expect.poll(() => pathOf(page)).toBe('/audioplayer_1674016688_3dbb5c900c');
+    await page.goBack();
+    await dashboard(page).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+  });
+
+  it('closes the drawer on back, staying on the screen', async () => {
+    const { page } = await open('/?variant=drawer');
+    await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('list', { name: 'Header Title' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('list', { name: 'Header Title' }).count()).toBe(0);
+    await dashboard(page).waitFor();
+    expect(pathOf(page)).toBe(DASHBOARD);
+  });
+});
