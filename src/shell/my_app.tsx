@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
-import { AppModelScope } from './app_scope';
+import { AppModelScope, GamificationScope, GlobalAppointmentCubit, GlobalAppointmentScope, Html5GameObserverScope } from './app_scope';
 import type { AppModel } from './app_model';
 import { GamificationCubit } from './gamification';
 import { NotFoundPage } from './not_found_page';
@@ -17,7 +17,7 @@ export interface RootObservers {
 
 /** What start-up plugs into the root: shared state holders, observers, the agreement scope. */
 export interface RootPlugins {
-  /** Publishes the application-wide state holders around everything. */
+  /** Publishes the application-wide state holders (the audio coordinator) after the AppModel. */
   scopes?: (children: ReactNode) => ReactNode;
   /** Builds the observers; called on every root build, inside the scopes. */
   useObservers?: () => RootObservers;
@@ -100,7 +100,17 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; appointm
   const scopes = plugins.scopes ?? ((children: ReactNode) => children);
   return (
     <AppModelScope.Value value={appModel}>
-      <ThemeProvider theme={theme}>{scopes(<RootNavigator appModel={appModel} plugins={plugins} state={state} />)}</ThemeProvider>
+      <Html5GameObserverScope.Value value={state.html5GameObserver}>
+        {scopes(
+          <GlobalAppointmentScope.Provider create={() => new GlobalAppointmentCubit()}>
+            <GamificationScope.Value value={state.gamificationCubit}>
+              <ThemeProvider theme={theme}>
+                <RootNavigator appModel={appModel} plugins={plugins} state={state} />
+              </ThemeProvider>
+            </GamificationScope.Value>
+          </GlobalAppointmentScope.Provider>,
+        )}
+      </Html5GameObserverScope.Value>
     </AppModelScope.Value>
   );
 }
