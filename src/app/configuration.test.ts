@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AudioPlayerModel } from '../screens/album_player/audio_player_model';
-import { ActivityCard } from '../screens/dashboard/cards/activity_card';
+import type { AudioPlayerModel } from '../screens/album_player/audio_player_model';
+import type { ActivityCard } from '../screens/dashboard/cards/activity_card';
 import { LinkCard } from '../screens/dashboard/cards/link_card';
 import type { DashboardModel } from '../screens/dashboard/dashboard_model';
 import { buildAppModel } from './build_app_model';
@@ -29,7 +29,7 @@ describe('Configuration', () => {
     expect(dashboard.cards(appModel)).toBe(cards);
     const targets = cards.slice(0, 3).map((c) => (c as ActivityCard).targetModel);
     expect(targets).toEqual(appModel.activityList.slice(0, 3).map((a) => a.model));
-    targets.forEach((t, i) => expect(t).toBe(appModel.activityList[i].model));
+    for (const [i, target] of targets.entries()) expect(target).toBe(appModel.activityList[i].model);
   });
 
   it('lists the five activities in order with their routes and titles', () => {

@@ -46,7 +46,14 @@ describe('NavigationController.navigate', () => {
     const controller = new NavigationController();
     let held: (() => void) | undefined;
     controller.listeners.push(
-      { ...listener('a', log, true), beforeNavigate: async (_t: BaseActivityModel, proceed: () => void) => ((held = proceed), log.push('a.before'), true) },
+      {
+        ...listener('a', log, true),
+        beforeNavigate: async (_t: BaseActivityModel, proceed: () => void) => {
+          held = proceed;
+          log.push('a.before');
+          return true;
+        },
+      },
       listener('b', log),
     );
     await controller.navigate(album, () => log.push('push'));
@@ -71,7 +78,12 @@ describe('NavigationController.navigate', () => {
 
   it('pushes exactly the target route', async () => {
     const pushed: string[] = [];
-    const navigator = { pushNamed: (name: string) => (pushed.push(name), Promise.resolve()), pop: () => pushed.push('pop') };
+    const navigator = {
+      pushNamed: async (name: string) => {
+        pushed.push(name);
+      },
+      pop: () => pushed.push('pop'),
+    };
     const controller = new NavigationController();
     await controller.navigateTo(config.aboutModel(), navigator as never);
     await controller.navigateFromDrawer(album, navigator as never);
