@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const SONG = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1729691633146.mp3';
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = withServedApp();
 
 describe('the installed app', () => {
   it('is installable, precaches everything on the first visit and then runs with the server stopped', async () => {
-    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    const context = await newPhoneContext(served.browser, { serviceWorkers: 'allow' });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(`${app.url}/`);
+    await page.goto(`${served.app.url}/`);
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
 
     const manifest = await page.evaluate(async () => {
@@ -56,7 +45,7 @@ describe('the installed app', () => {
     expect(cached.fonts).toBeGreaterThanOrEqual(5);
     expect(cached.scripts).toBeGreaterThanOrEqual(1);
 
-    await app.close();
+    await served.app.close();
     await page.reload();
     await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 2' }).waitFor();
     const pictures = await page.evaluate(async () => {

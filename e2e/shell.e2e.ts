@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = withServedApp();
 
 async function open(path = '/'): Promise<{ page: Page; errors: Error[] }> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(served.browser);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(app.url + path);
+  await page.goto(served.app.url + path);
   return { page, errors };
 }
 
@@ -136,7 +126,7 @@ describe('the dashboard', () => {
     const { page } = await open('/');
     await dashboard(page).waitFor();
     await page.goto('about:blank');
-    await page.goto(`${app.url}/`);
+    await page.goto(`${served.app.url}/`);
     await dashboard(page).waitFor();
     await page.goBack();
     expect(page.url()).toBe('about:blank');

@@ -1,16 +1,6 @@
 // Browser tests need Debian's Chromium. Where it is missing and we may install it, do so.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-function find() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/lib/chromium/chromium',
-    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium')),
-  ].filter(Boolean);
-  return candidates.find((p) => existsSync(p));
-}
+import { spawnSync, execFileSync } from 'node:child_process';
+import { findChromium as find } from './chromium.mjs';
 
 if (find()) process.exit(0);
 

@@ -1,11 +1,12 @@
 // Takes a phone-sized screenshot of a page of the build: node tools/shot.mjs /route out.png
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const server = await startServer({ port: 0 });
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  executablePath: findChromium(),
+  args: CHROMIUM_FLAGS,
 });
 const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
 await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());

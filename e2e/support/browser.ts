@@ -1,31 +1,18 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { CHROMIUM_FLAGS, findChromium } from '../../tools/chromium.mjs';
 import { startServer } from '../../tools/serve.mjs';
 
-/** Debian's real binary (its /usr/bin wrapper adds flags of its own), a setting, or PATH. */
-export function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/lib/chromium/chromium',
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ].filter((p): p is string => Boolean(p));
-  const found = candidates.find((p) => existsSync(p));
+export function chromiumExecutable(): string {
+  const found = findChromium();
   if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
   return found;
 }
 
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export { CHROMIUM_FLAGS };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+  return chromium.launch({ executablePath: chromiumExecutable(), headless: true, args: CHROMIUM_FLAGS });
 }
 
 export interface ServedApp {
@@ -56,4 +43,17 @@ export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
+}
+
+/** One browser and one served build for a test file, started before its tests and ended after. */
+export function withServedApp(): { readonly browser: Browser; readonly app: ServedApp } {
+  const state = {} as { browser: Browser; app: ServedApp };
+  beforeAll(async () => {
+    [state.browser, state.app] = await Promise.all([launchBrowser(), serveBuild()]);
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.app?.close();
+  });
+  return state;
 }

@@ -1,20 +1,12 @@
 // Serves the production build and prints one JSON object of medians from headless Chromium.
 // Figures are reported, never asserted.
-import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
 import { extraFigures } from './extra.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,11 +15,6 @@ const median = (values) => {
 };
 const round = (v) => Math.round(v * 10) / 10;
 
-export function chromiumPath() {
-  const found = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p) => p && existsSync(p));
-  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return found;
-}
 
 export async function newContext(browser, serviceWorkers = 'allow') {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers });
@@ -89,7 +76,7 @@ async function dashboardFigures(browser, url) {
 }
 
 const server = await startServer({ port: 0 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
   const figures = { runs: RUNS, ...(await dashboardFigures(browser, server.url)) };
   Object.assign(figures, await extraFigures({ browser, url: server.url, runs: RUNS, median, round, newContext }));
