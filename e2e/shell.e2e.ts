@@ -80,6 +80,14 @@ describe('the dashboard', () => {
     expect(await opacityAt(28)).toBeCloseTo(0.5, 1);
     expect(await opacityAt(56)).toBe(0);
     expect(await opacityAt(0)).toBe(1);
+    // The grid keeps its place while an album is open above it.
+    await opacityAt(80);
+    // A DOM click, so that the browser does not scroll the card into view first.
+    await dashboard(page).getByRole('button', { name: 'Nerio Band 3' }).evaluate((el: HTMLElement) => el.click());
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+    await page.goBack();
+    await dashboard(page).waitFor();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(80);
   });
 
   it('opens an album through the navigation controller, and back returns', async () => {

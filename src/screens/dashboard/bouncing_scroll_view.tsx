@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { useIsTopPage } from '../../platform/navigator';
 
 const RESISTANCE = 0.45;
 const SETTLE_MS = 320;
@@ -26,6 +27,15 @@ export function BouncingScrollView({
   const inner = useRef<HTMLDivElement>(null);
   const onScrollRef = useRef(onScroll);
   onScrollRef.current = onScroll;
+  const visible = useIsTopPage();
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+
+  // A page under another one is not laid out, which loses its scroll position; put it back.
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (visible && el) el.scrollTop = pageStorage.get(storageKey) ?? 0;
+  }, [visible, storageKey]);
 
   useEffect(() => {
     const el = outer.current;
@@ -69,6 +79,7 @@ export function BouncingScrollView({
       }
     };
     const handleScroll = () => {
+      if (!visibleRef.current) return;
       pageStorage.set(storageKey, el.scrollTop);
       onScrollRef.current?.(el.scrollTop);
     };
