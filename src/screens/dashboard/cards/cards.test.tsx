@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Configuration } from '../../../app/configuration';
+import { createFakeLauncher } from '../../../platform/launcher';
+import { launchExternal } from '../../../shell/launch_external';
+import { LinkCard } from './link_card';
+
+describe('LinkCard', () => {
+  const fields = () => {
+    const config = new Configuration();
+    const card = config.activityList()[3].cardFor('linkcard_1623494317_37edb568ee') as LinkCard;
+    return { ...card };
+  };
+
+  it('opens its address outside the app', () => {
+    const launcher = createFakeLauncher();
+    const card = new LinkCard(fields(), 'https://example.com/app', launcher);
+    render(<>{card.render()}</>);
+    fireEvent.click(screen.getByRole('button', { name: 'Rate Us' }));
+    expect(launcher.opened).toEqual(['https://example.com/app']);
+  });
+
+  it.each(['not a url', 'javascript:alert(1)'])('refuses %s with "Could not launch"', (url) => {
+    const launcher = createFakeLauncher();
+    expect(() => launchExternal(url, launcher)).toThrow(`Could not launch ${url}`);
+    expect(launcher.opened).toEqual([]);
+  });
+});
