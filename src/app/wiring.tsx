@@ -1,4 +1,6 @@
-import type { RootPlugins } from '../shell/my_app';
+import type { ReactNode } from 'react';
+import { GlobalAudioPlayerCubit, GlobalAudioPlayerScope, PlayerNavigatorObserver } from '../audio';
+import type { RootObservers, RootPlugins } from '../shell/my_app';
 import type { StartupServices } from './startup';
 
 /**
@@ -9,6 +11,22 @@ export function startupServices(): StartupServices {
   return {};
 }
 
+function rootScopes(children: ReactNode): ReactNode {
+  return <GlobalAudioPlayerScope.Provider create={() => new GlobalAudioPlayerCubit()}>{children}</GlobalAudioPlayerScope.Provider>;
+}
+
+/** The navigator's observers, in their order: player first. Rebuilt with the root. */
+function useRootObservers(): RootObservers {
+  // This first read creates the coordinator, so it exists from the first root build on.
+  const coordinator = GlobalAudioPlayerScope.use();
+  return {
+    player: new PlayerNavigatorObserver(coordinator),
+  };
+}
+
 export function rootPlugins(): RootPlugins {
-  return {};
+  return {
+    scopes: rootScopes,
+    useObservers: useRootObservers,
+  };
 }

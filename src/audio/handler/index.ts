@@ -1,0 +1,12 @@
+export { AudioHandlerBackgroundTask } from './audio_handler_background_task';
+export { AudioHandlerSingleton } from './audio_handler_singleton';
+export { CustomActionHelper } from './custom_action_helper';
+export {
+  PLAYER_ERROR_MESSAGE,
+  PLAYER_ERROR_TITLE,
+  RegularAudioHandler,
+  type RegularAudioHandlerOptions,
+  TRACK_ERROR_MESSAGE,
+  TRACK_ERROR_TITLE,
+} from './regular_audio_handler';
+export { type AudioServiceOptions, audioServiceConfig, startAudioService } from './start_audio_service';

@@ -1,0 +1,396 @@
+import { combineLatest, concatMap, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import type { ContentSource } from '../../content/content_source';
+import { developerLog } from '../../platform/log';
+import type { AudioProcessingState } from '../../platform/media_session';
+import { StateHolder } from '../../platform/state';
+import { captureException } from '../../services/error_reporting';
+import type { GlobalAudioPlayerCubit } from '../coordinator';
+import { CoverFiles, CoverImageRepository } from '../covers';
+import { ErrorState } from '../error_state';
+import {
+  AudioHandlerSingleton,
+  type AudioServiceOptions,
+  type RegularAudioHandler,
+  startAudioService,
+} from '../handler';
+import { QueueItem } from '../queue_item';
+import {
+  ActivePlayerState,
+  type ActivePlayerStateFields,
+  ActivePlayerStatus,
+  PlayerLoopMode,
+  PlayerProcessingState,
+} from './active_player_state';
+
+export enum AudioPlayerType {
+  regular = 'regular',
+  podcast = 'podcast',
+  radio = 'radio',
+}
+
+export const HANDLER_ERROR_TITLE = 'Error';
+export const HANDLER_ERROR_MESSAGE = 'An error has occurred while initializing audio handler.';
+
+/** How close to the end of the last song the album counts as finished. */
+const END_MARGIN = 200;
+const WEB_ADDRESS = /^https?:\/\//;
+
+const processingStateOf: Record<AudioProcessingState, PlayerProcessingState> = {
+  idle: PlayerProcessingState.idle,
+  loading: PlayerProcessingState.loading,
+  buffering: PlayerProcessingState.buffering,
+  ready: PlayerProcessingState.ready,
+  completed: PlayerProcessingState.completed,
+  error: PlayerProcessingState.idle,
+};
+
+type SubscriptionName = 'coordinator' | 'combined' | 'playing' | 'duration' | 'position' | 'cover' | 'error';
+
+export interface ActivePlayerCubitOptions {
+  playerType?: AudioPlayerType;
+  /** The shared handler slot (tests give each case its own). */
+  handlerSlot?: AudioHandlerSingleton;
+  audioService?: AudioServiceOptions;
+  coverRepository?: CoverImageRepository;
+  coverFiles?: CoverFiles;
+}
+
+export type TrackAction = () => Promise<void>;
+
+/**
+ * The player state of one album screen. It drives the shared handler only while the coordinator
+ * names its screen; otherwise it shows its album without touching playback.
+ */
+export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends StateHolder<ActivePlayerState> {
+  readonly playerType: AudioPlayerType;
+  readonly coverRepository: CoverImageRepository;
+  /** None until this holder first starts or attaches to playback. */
+  handlerSlot?: AudioHandlerSingleton;
+  endHandled = false;
+  /** Only types the source a subclass loads its album from. */
+  declare readonly contentSourceType?: S;
+
+  private readonly _slot: AudioHandlerSingleton;
+  private readonly _audioService: AudioServiceOptions;
+  private readonly _coverFiles: CoverFiles;
+  private readonly _subscriptions = new Map<SubscriptionName, Subscription>();
+  private _starting: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly playerId: string,
+    readonly coordinator: GlobalAudioPlayerCubit,
+    options: ActivePlayerCubitOptions = {},
+  ) {
+    super(ActivePlayerState.initial());
+    this.playerType = options.playerType ?? AudioPlayerType.regular;
+    this._slot = options.handlerSlot ?? AudioHandlerSingleton.instance;
+    this._audioService = options.audioService ?? {};
+    this.coverRepository = options.coverRepository ?? new CoverImageRepository();
+    this._coverFiles = options.coverFiles ?? new CoverFiles();
+    if (coordinator.state.activePlayerId === playerId) void this._attach();
+    this._listen('coordinator', () =>
+        coordinator.stream.subscribe((state) => this.update({ isPlayerActive: state.activePlayerId === playerId })),
+    );
+  }
+
+  /** The handler this holder drives, when it holds the slot and the slot holds one. */
+  get handler(): RegularAudioHandler | undefined {
+    return this.handlerSlot?.handler;
+  }
+
+  /** Publishes the named changes; after `close` the late steps of running work are dropped. */
+  protected update(changes: Partial<ActivePlayerStateFields>): void {
+    if (!this.isClosed) this.emit(this.state.copyWith(changes));
+  }
+
+  /** Starts a fresh handler over `items` from `index`. Starts are taken one after another. */
+  startPlayer(screenId: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    this._starting = this._starting.then(() => this._startPlayer(screenId, index, items));
+    return this._starting;
+  }
+
+  private async _startPlayer(screenId: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    const first = items[index];
+    if (this.isClosed || first === undefined) return;
+    this.coordinator.setActivePlayer(this.playerId);
+    this._cancel('combined');
+    this.update({
+      currentIndex: index,
+      speed: 1,
+      queue: items,
+      currentMediaItem: new QueueItem({
+        id: first.id,
+        title: first.title,
+        album: first.album,
+        artist: first.artist,
+        duration: 0,
+        playable: true,
+      }),
+    });
+    const previous = this.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: RegularAudioHandler;
+    try {
+      handler = await startAudioService(this.coordinator, index, items, this._audioService);
+    } catch (error) {
+      developerLog(`Audio handler not started: ${String(error)}`, 'audio_player');
+      void captureException(error, { exception: 'Error when initializing audio handler' });
+      this.update({
+        activePlayerStatus: ActivePlayerStatus.error,
+        errorState: new ErrorState(HANDLER_ERROR_TITLE, HANDLER_ERROR_MESSAGE),
+      });
+      return;
+    }
+    this.handlerSlot = this._slot;
+    await this._slot.setHandler(handler);
+    this.coordinator.setActivePlayer(screenId);
+    if (!this._slot.handler) developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE', 'audio_player');
+    if (this.isClosed) return;
+    this._listenCombined(handler);
+    this._listenDurationAndPosition(handler);
+    this._listenErrors(handler);
+    this.resumePlayer();
+    this._listenPlaying(handler);
+    this._cancel('cover');
+    await this._publishDefaultCoverReported();
+    await this._listenCovers(handler);
+  }
+
+  /** Follows the handler that is already playing this album. */
+  private async _attach(): Promise<void> {
+    this.handlerSlot = this._slot;
+    const handler = this._slot.handler;
+    if (!handler || this.isClosed) return;
+    this._listenCombined(handler);
+    this._listenPlaying(handler);
+    this._cancel('cover');
+    await this._publishDefaultCoverReported();
+    await this._listenCovers(handler);
+    if (this.isClosed) return;
+    this._listenDurationAndPosition(handler);
+    // A stop while the steps above waited has made another screen, or none, the active player.
+    this.update({ isPlayerActive: this.coordinator.state.activePlayerId === this.playerId });
+  }
+
+  resumePlayer(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    void handler.play();
+    this.sendTrackDuration();
+    this.update({ playing: true });
+  }
+
+  pausePlayer(): void {
+    void this.handler?.pause();
+    this.update({ playing: false });
+  }
+
+  setSpeed(speed: number): void {
+    void this.handler?.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  /** Cycles between off and one; the loop button never selects all. */
+  toggleLoopMode(): void {
+    const turnOn = this.state.loopMode === PlayerLoopMode.off;
+    void this.handler?.setRepeatMode(turnOn ? 'one' : 'none');
+    this.update({ loopMode: turnOn ? PlayerLoopMode.one : PlayerLoopMode.off });
+  }
+
+  async seekTo(position: number): Promise<void> {
+    await this.handler?.seek(position, this.state.currentIndex);
+  }
+
+  async skipToItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  selectInactiveItem(index: number): void {
+    const item = this.state.inactiveQueue[index];
+    // An index outside the album would leave the shown song and the start position disagreeing.
+    if (item === undefined) return;
+    this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: item });
+  }
+
+  /** The next-song button's action, or nothing when the button is disabled. */
+  nextTrackAction(state: ActivePlayerState = this.state): TrackAction | undefined {
+    return this._trackAction(state, state.queue[state.queue.length - 1], (handler) => handler.skipToNext());
+  }
+
+  previousTrackAction(state: ActivePlayerState = this.state): TrackAction | undefined {
+    return this._trackAction(state, state.queue[0], (handler) => handler.skipToPrevious());
+  }
+
+  private _trackAction(
+    state: ActivePlayerState,
+    boundary: QueueItem | undefined,
+    command: (handler: RegularAudioHandler) => Promise<void>,
+  ): TrackAction | undefined {
+    const current = state.currentMediaItem;
+    if (!current || state.queue.length === 0 || current.equals(boundary)) return undefined;
+    this.sendTrackDuration();
+    const handler = this.handler;
+    return handler ? () => command(handler) : undefined;
+  }
+
+  /** Tells the media session the current song's length. */
+  sendTrackDuration(): void {
+    const handler = this.handler;
+    const duration = this.state.duration;
+    if (!handler || duration === 0) return;
+    void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) });
+  }
+
+  async publishDefaultCover(): Promise<void> {
+    const path = await this._coverFiles.writeDefaultCover();
+    await this.handler?.customAction('loadBackgroundImage', { path });
+  }
+
+  async publishCover(bytes: Uint8Array, title: string): Promise<void> {
+    const path = await this._coverFiles.writeCover(bytes, title);
+    await this.handler?.customAction('loadBackgroundImage', { path });
+  }
+
+  override async close(): Promise<void> {
+    for (const subscription of this._subscriptions.values()) subscription.unsubscribe();
+    this._subscriptions.clear();
+    await super.close();
+  }
+
+  private _listenCombined(handler: RegularAudioHandler): void {
+    this._listen('combined', () =>
+        combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
+        if (!item) return;
+        // The very record: a queue published before its current item must not move the index.
+        const index = queue.indexOf(item);
+        if (index < 0) return;
+        this.update({
+          currentMediaItem: item,
+          currentIndex: index,
+          inactivePlayerIndex: index,
+          currentInactiveMediaItem: item,
+          queue,
+          processingState: processingStateOf[playback.processingState],
+        });
+      }),
+    );
+  }
+
+  private _listenPlaying(handler: RegularAudioHandler): void {
+    this._listen('playing', () =>
+        handler.playbackState
+        .pipe(
+          map((state) => state.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.endHandled = false;
+          this.update({ playing });
+        }),
+    );
+  }
+
+  private _listenDurationAndPosition(handler: RegularAudioHandler): void {
+    this._listen('duration', () =>
+        handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })));
+    this._listen('position', () =>
+        handler.player.positionStream.subscribe((position) => {
+        if (!this.endHandled) this._checkEndOfAlbum(position);
+        this.update({ position });
+      }),
+    );
+  }
+
+  private _listenErrors(handler: RegularAudioHandler): void {
+    this._listen('error', () =>
+        handler.errorStream.subscribe((record) => {
+        void handler.customAction('handleError', { error: record });
+        this.update({ activePlayerStatus: ActivePlayerStatus.error, errorState: record });
+      }),
+    );
+  }
+
+  private async _listenCovers(handler: RegularAudioHandler): Promise<void> {
+    this._cancel('cover');
+    await this._publishDefaultCoverReported();
+    if (this.isClosed) return;
+    this._listen('cover', () =>
+        handler.mediaItem
+        .pipe(
+          filter((item) => item !== undefined),
+          distinctUntilChanged((a, b) => a.id === b.id),
+          concatMap(() => this._coverStep()),
+        )
+        .subscribe(),
+    );
+  }
+
+  private async _coverStep(): Promise<void> {
+    const item = this.state.currentMediaItem;
+    if (!item || this.isClosed) return;
+    if (WEB_ADDRESS.test(item.id)) {
+      this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
+      return;
+    }
+    try {
+      await this.publishDefaultCover();
+      this.update({ activePlayerStatus: ActivePlayerStatus.imageLoading });
+      const bytes = await this.coverRepository.getAlbumCover(item.id);
+      if (!bytes) {
+        this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
+        return;
+      }
+      await this.publishCover(bytes, item.title);
+      this.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
+    } catch (error) {
+      // A cover that cannot be written must not end the cover steps of the songs that follow.
+      void captureException(error, { exception: 'Error when publishing the cover' });
+      this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
+    }
+  }
+
+  private async _publishDefaultCoverReported(): Promise<void> {
+    try {
+      await this.publishDefaultCover();
+    } catch (error) {
+      void captureException(error, { exception: 'Error when publishing the default cover' });
+    }
+  }
+
+  private _checkEndOfAlbum(position: number): void {
+    const state = this.state;
+    const at = Math.trunc(position);
+    const end = Math.trunc(state.duration);
+    if (state.loopMode !== PlayerLoopMode.off || at === 0 || end === 0) return;
+    if (at < end - END_MARGIN || state.currentIndex !== state.queue.length - 1) return;
+    void this._resetAtEndOfAlbum();
+  }
+
+  /** The album ends paused at the start of its first song, at normal speed. */
+  private async _resetAtEndOfAlbum(): Promise<void> {
+    this.endHandled = true;
+    this._cancel('combined');
+    await Promise.resolve();
+    const handler = this.handler;
+    if (!handler || this.isClosed) return;
+    this.pausePlayer();
+    await handler.skipToQueueItem(0);
+    this.setSpeed(1);
+    await this._attach();
+    await this.seekTo(0);
+  }
+
+  private _listen(name: SubscriptionName, subscribe: () => Subscription): void {
+    this._cancel(name);
+    if (this.isClosed) return;
+    this._subscriptions.set(name, subscribe());
+  }
+
+  private _cancel(name: SubscriptionName): void {
+    this._subscriptions.get(name)?.unsubscribe();
+    this._subscriptions.delete(name);
+  }
+}

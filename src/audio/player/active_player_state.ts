@@ -1,0 +1,148 @@
+import { valueEquals } from '../../platform/state';
+import { ErrorState } from '../error_state';
+import type { QueueItem } from '../queue_item';
+
+export enum ActivePlayerStatus {
+  initial = 'initial',
+  imageLoading = 'imageLoading',
+  imageChanged = 'imageChanged',
+  imageError = 'imageError',
+  error = 'error',
+}
+
+export enum TracksStatus {
+  initial = 'initial',
+  tracksLoading = 'tracksLoading',
+  tracksLoaded = 'tracksLoaded',
+  tracksEmpty = 'tracksEmpty',
+  tracksError = 'tracksError',
+}
+
+export enum PlayerLoopMode {
+  off = 'off',
+  one = 'one',
+  all = 'all',
+}
+
+export enum PlayerProcessingState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+export interface ActivePlayerStateFields {
+  readonly loopMode: PlayerLoopMode;
+  readonly tracksStatus: TracksStatus;
+  readonly inactiveQueue: readonly QueueItem[];
+  readonly queue: readonly QueueItem[];
+  readonly currentIndex: number;
+  readonly inactivePlayerIndex: number;
+  readonly currentMediaItem?: QueueItem;
+  readonly currentInactiveMediaItem?: QueueItem;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly activePlayerStatus: ActivePlayerStatus;
+  readonly processingState: PlayerProcessingState;
+  readonly isPlayerActive: boolean;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly duration: number;
+  readonly errorState: ErrorState;
+  readonly coverImage?: Uint8Array;
+  readonly speed: number;
+}
+
+const sameId = (a?: QueueItem, b?: QueueItem) => a?.id === b?.id;
+
+function sameBytes(a?: Uint8Array, b?: Uint8Array): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const plainFields = [
+  'loopMode',
+  'tracksStatus',
+  'inactiveQueue',
+  'queue',
+  'currentIndex',
+  'inactivePlayerIndex',
+  'position',
+  'activePlayerStatus',
+  'processingState',
+  'isPlayerActive',
+  'playing',
+  'duration',
+  'speed',
+] as const;
+
+/** The player state an album screen renders. */
+export class ActivePlayerState implements ActivePlayerStateFields {
+  readonly loopMode!: PlayerLoopMode;
+  readonly tracksStatus!: TracksStatus;
+  readonly inactiveQueue!: readonly QueueItem[];
+  readonly queue!: readonly QueueItem[];
+  readonly currentIndex!: number;
+  readonly inactivePlayerIndex!: number;
+  readonly currentMediaItem?: QueueItem;
+  readonly currentInactiveMediaItem?: QueueItem;
+  readonly position!: number;
+  readonly activePlayerStatus!: ActivePlayerStatus;
+  readonly processingState!: PlayerProcessingState;
+  readonly isPlayerActive!: boolean;
+  readonly playing!: boolean;
+  readonly duration!: number;
+  readonly errorState!: ErrorState;
+  readonly coverImage?: Uint8Array;
+  readonly speed!: number;
+
+  constructor(fields: ActivePlayerStateFields) {
+    Object.assign(this, fields);
+  }
+
+  static initial(): ActivePlayerState {
+    return new ActivePlayerState({
+      loopMode: PlayerLoopMode.off,
+      tracksStatus: TracksStatus.initial,
+      inactiveQueue: [],
+      queue: [],
+      currentIndex: 0,
+      inactivePlayerIndex: 0,
+      position: 0,
+      activePlayerStatus: ActivePlayerStatus.initial,
+      processingState: PlayerProcessingState.idle,
+      isPlayerActive: false,
+      playing: false,
+      duration: 0,
+      errorState: new ErrorState(),
+      speed: 1,
+    });
+  }
+
+  /** Names only what changes. An item or cover, once held, is never taken away. */
+  copyWith(changes: Partial<ActivePlayerStateFields>): ActivePlayerState {
+    const next: Record<string, unknown> = { ...(this as ActivePlayerStateFields) };
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+    return new ActivePlayerState(next as unknown as ActivePlayerStateFields);
+  }
+
+  /**
+   * Lists compare item by item (by `id`), the current item by `id` and `subtitle`, the cover byte
+   * by byte, and the error by identity, so a new error always reaches the screen.
+   */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof ActivePlayerState)) return false;
+    return (
+      plainFields.every((field) => valueEquals(this[field], other[field])) &&
+      sameId(this.currentMediaItem, other.currentMediaItem) &&
+      this.currentMediaItem?.subtitle === other.currentMediaItem?.subtitle &&
+      sameId(this.currentInactiveMediaItem, other.currentInactiveMediaItem) &&
+      sameBytes(this.coverImage, other.coverImage) &&
+      this.errorState === other.errorState
+    );
+  }
+}

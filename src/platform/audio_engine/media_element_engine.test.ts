@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeAudioEngine } from './fake_audio_engine';
+import type { FakeTrack } from './fake_media_element';
+import { AudioSource, ConcatenatingAudioSource } from './sources';
+import { PlaybackError, type ProcessingState, positionTickInterval } from './types';
+
+function playlist(count: number) {
+  return new ConcatenatingAudioSource(Array.from({ length: count }, (_, i) => new AudioSource(`s${i}`, `tag${i}`)));
+}
+
+function engineWith(tracks: FakeTrack[]) {
+  const engine = createFakeAudioEngine<string>(Object.fromEntries(tracks.map((t, i) => [`s${i}`, t])));
+  const states: ProcessingState[] = [];
+  const positions: number[] = [];
+  const errors: PlaybackError[] = [];
+  engine.playbackEventStream.subscribe((e) => {
+    if (states[states.length - 1] !== e.processingState) states.push(e.processingState);
+  });
+  engine.positionStream.subscribe((p) => positions.push(p));
+  engine.errorStream.subscribe((e) => errors.push(e));
+  return { engine, states, positions, errors, source: playlist(tracks.length) };
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('position ticks', () => {
+  it.each([
+    [undefined, 200],
+    [0, 200],
+    [1_000, 16],
+    [80_000, 100],
+    [400_000, 200],
+  ])('a song of %s ms is followed every %s ms', (duration, interval) => {
+    expect(positionTickInterval(duration)).toBe(interval);
+  });
+
+  it('ticks while playing and stops when paused', async () => {
+    const { engine, positions, source } = engineWith([{ duration: 80_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    void engine.play();
+    await advance(1_000);
+    const whilePlaying = positions.length;
+    expect(whilePlaying).toBeGreaterThanOrEqual(10);
+    await engine.pause();
+    await advance(1_000);
+    expect(positions.length).toBe(whilePlaying + 1);
+    expect(engine.position).toBeCloseTo(1_000, -2);
+  });
+});
+
+describe('a playlist in one element', () => {
+  it('moves on by itself and ends completed, after publishing the final position of each song', async () => {
+    const { engine, states, positions, source } = engineWith([{ duration: 1_000 }, { duration: 2_000 }]);
+    const indices: (number | undefined)[] = [];
+    engine.currentIndexStream.subscribe((i) => indices.push(i));
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    void engine.play();
+    await advance(1_100);
+    expect(engine.currentIndex).toBe(1);
+    expect(positions).toContain(1_000);
+    await advance(2_100);
+    expect(positions[positions.length - 1]).toBe(2_000);
+    expect(states[states.length - 1]).toBe('completed');
+    expect(engine.playing).toBe(false);
+    expect(indices).toEqual([undefined, 0, 1]);
+  });
+
+  it.each([
+    ['one', 0, 'ready'],
+    ['all', 0, 'ready'],
+  ] as const)('with loop %s the last song goes on with item %s', async (mode, index, state) => {
+    const { engine, source } = engineWith([{ duration: 1_000 }, { duration: 1_000 }]);
+    await Promise.all([engine.setAudioSource(source, mode === 'one' ? 0 : 1), advance(10)]);
+    await engine.setLoopMode(mode);
+    void engine.play();
+    await advance(1_500);
+    expect(engine.currentIndex).toBe(index);
+    expect(engine.processingState).toBe(state);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('seeks within and across items, and moves to neighbours only where there are some', async () => {
+    const { engine, source } = engineWith([{ duration: 5_000 }, { duration: 5_000 }, { duration: 5_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    await Promise.all([engine.seek(3_000), advance(5)]);
+    expect(engine.position).toBe(3_000);
+    await Promise.all([engine.seek(1_500, 2), advance(10)]);
+    expect([engine.currentIndex, engine.position]).toEqual([2, 1_500]);
+    expect(engine.hasNext).toBe(false);
+    await engine.seekToNext();
+    expect(engine.currentIndex).toBe(2);
+    await Promise.all([engine.seekToPrevious(), advance(10)]);
+    expect([engine.currentIndex, engine.position]).toEqual([1, 0]);
+    await Promise.all([engine.seek(9_000), advance(5)]);
+    expect(engine.position).toBe(5_000);
+  });
+
+  it('keeps the speed and the pitch across songs', async () => {
+    const { engine, source } = engineWith([{ duration: 1_000 }, { duration: 1_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    await engine.setSpeed(2);
+    void engine.play();
+    await advance(600);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.element.playbackRate).toBe(2);
+    expect(engine.element.preservesPitch).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it('rejects a start item that cannot be loaded and reports it', async () => {
+    const { engine, errors, source } = engineWith([{ error: 4 }, { duration: 1_000 }]);
+    const start = engine.setAudioSource(source, 0);
+    const outcome = expect(start).rejects.toBeInstanceOf(PlaybackError);
+    await advance(10);
+    await outcome;
+    expect(errors).toHaveLength(1);
+    expect(engine.processingState).toBe('idle');
+    await Promise.all([engine.setAudioSource(source, 1), advance(10)]);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('passes over broken songs while playing, so the rest of the album plays', async () => {
+    const { engine, errors, source } = engineWith([
+      { duration: 1_000 },
+      { error: 4 },
+      { duration: 1_000, failAt: 300 },
+      { duration: 1_000 },
+    ]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    void engine.play();
+    await advance(1_400);
+    expect(engine.currentIndex).toBe(3);
+    expect(engine.playing).toBe(true);
+    expect(errors.map((e) => e.index)).toEqual([1, 2]);
+  });
+
+  it('stops trying when every song fails', async () => {
+    const { engine, errors, source } = engineWith([{ duration: 1_000 }, { error: 4 }, { error: 3 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    await engine.setLoopMode('all');
+    engine.element.library.set('s0', { error: 4 });
+    void engine.play();
+    await advance(2_000);
+    expect(engine.playing).toBe(false);
+    expect(errors.length).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('stop and dispose', () => {
+  it('releases the media on stop, keeps the place, and loads again on play', async () => {
+    const { engine, source } = engineWith([{ duration: 5_000 }, { duration: 5_000 }]);
+    await Promise.all([engine.setAudioSource(source, 1), advance(10)]);
+    await engine.stop();
+    expect(engine.processingState).toBe('idle');
+    expect(engine.element.src).toBe('');
+    await engine.seek(0);
+    expect(engine.element.src).toBe('');
+    void engine.play();
+    await advance(10);
+    expect([engine.currentIndex, engine.processingState, engine.element.src]).toEqual([1, 'ready', 's1']);
+  });
+
+  it('ignores every command after dispose', async () => {
+    const { engine, source } = engineWith([{ duration: 5_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    await engine.dispose();
+    await expect(Promise.all([engine.play(), engine.seek(10, 0), engine.stop(), engine.setSpeed(2)])).resolves.toBeDefined();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('follows removals from the playlist', async () => {
+    const { engine, source } = engineWith([{ duration: 5_000 }, { duration: 5_000 }, { duration: 5_000 }]);
+    await Promise.all([engine.setAudioSource(source, 2), advance(10)]);
+    source.removeAt(0);
+    expect(engine.currentIndex).toBe(1);
+    source.removeAt(1);
+    await advance(10);
+    expect([engine.currentIndex, engine.element.src]).toEqual([0, 's1']);
+  });
+});

@@ -1,0 +1,26 @@
+import { assetUrl } from './asset_url';
+
+/** The app's packaged files as bytes. */
+export interface AssetBundle {
+  /** Rejects when the asset is missing or cannot be read. */
+  load(path: string): Promise<Uint8Array>;
+}
+
+export const webAssets: AssetBundle = {
+  async load(path) {
+    const response = await fetch(assetUrl(path));
+    if (!response.ok) throw new Error(`Asset ${path} could not be loaded (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+/** Assets held in memory, for tests. */
+export function memoryAssets(files: Readonly<Record<string, Uint8Array>>): AssetBundle {
+  return {
+    async load(path) {
+      const bytes = files[path];
+      if (!bytes) throw new Error(`Asset ${path} not found`);
+      return bytes;
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encodeMp3, makeTone, tagMp3 } from '../../../tools/assets/mp3.mjs';
+import { id3v2TagLength } from './id3_header';
+import { readFirstPicture } from './read_cover';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3, 0xff, 0xd9]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 7, 7]);
+const BACK = 4;
+const FRONT = 3;
+
+let audio: Uint8Array;
+
+beforeAll(() => {
+  audio = encodeMp3(makeTone(0.3, 440));
+});
+
+function withId3v1(bytes: Uint8Array): Uint8Array {
+  const tag = new Uint8Array(128);
+  tag.set([0x54, 0x41, 0x47]); // "TAG"
+  tag.set(new TextEncoder().encode('Only v1 title'), 3);
+  const out = new Uint8Array(bytes.length + 128);
+  out.set(bytes);
+  out.set(tag, bytes.length);
+  return out;
+}
+
+function synchsafe(size: number): number[] {
+  return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+}
+
+/** An ID3v2.3 tag with one APIC frame whose own size field claims `claimedSize` bytes. */
+function lyingPictureTag(claimedSize: number): Uint8Array {
+  const body = [...new TextEncoder().encode('image/jpeg'), 0, FRONT, 0, ...JPEG];
+  const frame = [0x41, 0x50, 0x49, 0x43, ...new Uint8Array(new Uint32Array([claimedSize]).buffer).reverse(), 0, 0, ...body];
+  const tag = [0x49, 0x44, 0x33, 3, 0, 0, ...synchsafe(frame.length), ...frame];
+  const out = new Uint8Array(tag.length + audio.length);
+  out.set(tag);
+  out.set(audio, tag.length);
+  return out;
+}
+
+describe('the first picture of the first ID3v2 tag', () => {
+  it.each([
+    ['a back cover stored before the front cover gives the back cover', () => tagMp3(audio, { pictures: [{ type: BACK, bytes: JPEG.map((b, i) => (i === 10 ? 9 : b)) }, { type: FRONT, bytes: JPEG }] }), JPEG.map((b, i) => (i === 10 ? 9 : b))],
+    ['a PNG picture comes back unchanged', () => tagMp3(audio, { title: 'png', pictures: [{ type: FRONT, bytes: PNG }] }), PNG],
+    ['a tag without pictures gives none', () => tagMp3(audio, { title: 'plain' }), undefined],
+    ['a file without any tag gives none', () => audio, undefined],
+    ['an ID3v1 tag alone gives none', () => withId3v1(audio), undefined],
+    ['an ID3v1 tag after a tag with a picture is not read', () => withId3v1(tagMp3(audio, { pictures: [{ type: FRONT, bytes: PNG }] })), PNG],
+  ])('%s', async (_, file, expected) => {
+    const picture = await readFirstPicture(file());
+    expect(picture).toEqual(expected);
+  });
+
+  it('hands out a copy that does not keep the file alive', async () => {
+    const file = tagMp3(audio, { pictures: [{ type: FRONT, bytes: JPEG }] });
+    const picture = await readFirstPicture(file);
+    expect(picture?.buffer.byteLength).toBe(JPEG.length);
+  });
+});
+
+describe('damaged input gives no cover and never throws', () => {
+  it.each([
+    ['random bytes', () => new Uint8Array(Array.from({ length: 4_096 }, (_, i) => (i * 7919) % 251))],
+    ['an empty file', () => new Uint8Array()],
+    ['a header alone', () => new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f])],
+    ['a picture frame larger than its tag', () => lyingPictureTag(1_000_000)],
+    ['a picture frame of size zero', () => lyingPictureTag(0)],
+    ['a tag cut in its picture', () => tagMp3(audio, { pictures: [{ type: FRONT, bytes: JPEG }] }).subarray(0, 40)],
+  ])('%s', async (_, file) => {
+    await expect(readFirstPicture(file())).resolves.toBeUndefined();
+  });
+
+  it('survives a few thousand mutated and truncated tags', async () => {
+    const original = tagMp3(audio.subarray(0, 2_000), {
+      title: 'fuzz',
+      artist: 'Nerio Band',
+      pictures: [{ type: BACK, bytes: PNG }, { type: FRONT, bytes: JPEG }],
+    });
+    const tagLength = id3v2TagLength(original) ?? 0;
+    let seed = 0x2545f491;
+    const random = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    let pictures = 0;
+    for (let round = 0; round < 2_500; round++) {
+      const bytes = original.slice(0, round % 3 === 0 ? random(tagLength + 20) : original.length);
+      const flips = 1 + random(8);
+      for (let f = 0; f < flips && bytes.length > 0; f++) {
+        // Most mutations land in the header and frame headers, where sizes live.
+        const at = random(3) === 0 ? random(Math.min(bytes.length, 10)) : random(Math.min(bytes.length, tagLength));
+        bytes[at] = random(256);
+      }
+      const picture = await readFirstPicture(bytes);
+      if (picture !== undefined) {
+        expect(picture).toBeInstanceOf(Uint8Array);
+        pictures += 1;
+      }
+    }
+    // Mutations that miss the picture frames still find a picture: the reader is not just failing.
+    expect(pictures).toBeGreaterThan(100);
+  });
+});
+
+describe('the tag header', () => {
+  it.each([
+    ['ID3v2.3', [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 1, 0], 138],
+    ['ID3v2.4 with a footer', [0x49, 0x44, 0x33, 4, 0, 0x10, 0, 0, 0, 10], 30],
+    ['a size byte with the high bit set', [0x49, 0x44, 0x33, 3, 0, 0, 0x80, 0, 0, 0], undefined],
+    ['an unknown major version', [0x49, 0x44, 0x33, 9, 0, 0, 0, 0, 0, 1], undefined],
+    ['no "ID3" mark', [0x49, 0x44, 0x34, 3, 0, 0, 0, 0, 0, 1], undefined],
+    ['fewer than ten bytes', [0x49, 0x44, 0x33, 3], undefined],
+  ])('%s', (_, header, length) => {
+    expect(id3v2TagLength(new Uint8Array(header))).toBe(length);
+  });
+});
