@@ -5,6 +5,8 @@ import { ConfigurationErrorScreen } from './app/configuration_error_screen';
 import { variantByName } from './app/named_variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
+import { webClock } from './platform/clock';
+import { AudioPlayerActivity } from './screens/album_player/audio_player_activity';
 import { initialQueryParam } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker/register';
 import { MyApp } from './shell/my_app';
@@ -24,7 +26,10 @@ function start() {
 }
 
 try {
-  start().catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
+  start()
+    .then(({ mounted }) => mounted)
+    .then(() => webClock.after(1000, AudioPlayerActivity.preload))
+    .catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
 } catch (error) {
   root.render(<ConfigurationErrorScreen error={error} />);
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { GlobalAudioPlayerCubit, GlobalAudioPlayerScope, PlayerNavigatorObserver } from '../audio';
+import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from '../audio/coordinator';
+import { GlobalAudioPlayerScope } from '../audio/scopes';
 import type { RootObservers, RootPlugins } from '../shell/my_app';
 import type { StartupServices } from './startup';
 

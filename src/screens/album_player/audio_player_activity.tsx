@@ -1,9 +1,37 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense } from 'react';
 import { BaseActivity } from '../../shell/base_activity';
+import { BaseActivityWidget } from '../../shell/base_activity_widget';
 import type { AudioPlayerModel } from './audio_player_model';
-import { AudioPlayerActivityWidget } from './audio_player_activity_widget';
+
+// The album screen and the audio engine behind it are not needed for the dashboard's first paint.
+const loadWidget = () => import('./audio_player_activity_widget');
+const AudioPlayerActivityWidget = lazy(() => loadWidget().then((m) => ({ default: m.AudioPlayerActivityWidget })));
+
+function LoadingAlbum({ model }: { model: AudioPlayerModel }) {
+  return (
+    <BaseActivityWidget
+      model={model}
+      content={
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </div>
+      }
+    />
+  );
+}
 
 export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
+  /** Fetches the album screen's code ahead of the first tap. */
+  static preload(): void {
+    void loadWidget();
+  }
+
   protected buildScreen() {
-    return <AudioPlayerActivityWidget model={this.model} />;
+    return (
+      <Suspense fallback={<LoadingAlbum model={this.model} />}>
+        <AudioPlayerActivityWidget model={this.model} />
+      </Suspense>
+    );
   }
 }
