@@ -22,3 +22,20 @@ interface ImportMetaEnv {
   readonly VITE_AD_REPORTER_APP_KEY?: string;
   readonly VITE_AD_REPORTER_SIGNING_KEY?: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_SENTRY_SAMPLE_RATE?: string;
+  readonly VITE_USAGE_COLLECTOR_URL?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_HOUSE_ADS_FILL?: string;
+  readonly VITE_HOUSE_ADS_LATENCY_MS?: string;
+  readonly VITE_HOUSE_ADS_SDK_START_MS?: string;
+  readonly VITE_HOUSE_ADS_CONSENT?: string;
+}

@@ -9,6 +9,14 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A share between 0 and 1; anything else gives the fallback. */
+function share(value: string | undefined, fallback: number): number {
+  const trimmed = value?.trim();
+  if (!trimmed) return fallback;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) && parsed >= 0 && parsed <= 1 ? parsed : fallback;
+}
+
 export const APP_ID = 'com.quillabyte.nerioband';
 
 export const buildSettings = {
@@ -17,6 +25,18 @@ export const buildSettings = {
   developerPageUrl: setting(env.VITE_DEVELOPER_PAGE_URL, 'https://example.com/developer/orsk-varden'),
   /** Empty: errors go to the developer log only. */
   sentryDsn: setting(env.VITE_SENTRY_DSN, ''),
+  /** One error in ten is sent; a test build may force every one. */
+  sentrySampleRate: share(env.VITE_SENTRY_SAMPLE_RATE, 0.1),
+  /** Empty: usage events go to the developer log only. */
+  usageCollectorUrl: setting(env.VITE_USAGE_COLLECTOR_URL, ''),
+  /** All empty: Firebase is not started. */
+  firebase: {
+    apiKey: setting(env.VITE_FIREBASE_API_KEY, ''),
+    appId: setting(env.VITE_FIREBASE_APP_ID, ''),
+    projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ''),
+    measurementId: setting(env.VITE_FIREBASE_MEASUREMENT_ID, ''),
+    messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+  },
   sentryUserId: setting(env.VITE_SENTRY_USER_ID, '000000'),
   projectId: setting(env.VITE_PROJECT_ID, '0000000'),
   flurryAndroidApiKey: setting(env.VITE_FLURRY_ANDROID_API_KEY, 'AAAAAAAAAAAAAAAAAAAA'),

@@ -1,8 +1,52 @@
+import { createElement, lazy, Suspense } from 'react';
+import { webClock } from '../platform/clock';
 import { DashboardWidgetFactory } from '../screens/dashboard/dashboard_model';
+import { AppLanguageProviders, UnsupportedAppLanguageRepository } from '../services/app_language';
+import type { SearchSource } from '../services/search';
+import type { AppBarAction } from '../shell/base_activity_model';
+import { SearchSlot } from '../shell/search_slot';
 import type { AlbumRow } from './configuration';
 import { defaultVariant, type ConfigVariant } from './variants';
 
 const withSongs = (albums: readonly AlbumRow[], count: number) => albums.map((a) => ({ ...a, songs: a.songs.slice(0, count) }));
+
+/** Album titles of exactly 70 and of 71 characters, for the result-title rule. */
+export const TITLE_70 = 'Nerio Band long title '.padEnd(70, 'x');
+export const TITLE_71 = 'Nerio Band long title '.padEnd(71, 'y');
+
+const withLongTitles = (albums: readonly AlbumRow[]) =>
+  albums.map((a, i) => (i === 0 ? { ...a, album: TITLE_70 } : i === 1 ? { ...a, album: TITLE_71 } : a));
+
+/** A control that opens the search bar; none of the real configuration's screens has one. */
+function searchAction(source?: SearchSource): AppBarAction {
+  return {
+    barItem: () => createElement(SearchSlot.OpenButton, { source }),
+    // Reached only with four or more actions, which these variants never have.
+    menuItem: { label: 'Search', onSelect: () => {} },
+  };
+}
+
+const failingSearch: SearchSource = {
+  search: async () => {
+    throw new Error('The search data could not be read');
+  },
+};
+
+let languageProviders: AppLanguageProviders | undefined;
+
+// Only this variant draws the selector; the shipped build does not carry it in its first chunk.
+const LanguageSelector = lazy(() =>
+  import('../ui/app_bar/language_selection').then((m) => ({ default: m.LanguageCurrencySelectionAppBarWidget })),
+);
+
+/** The shop's language selector; its failure comes after a short wait so its spinner is seen. */
+const languageAction: AppBarAction = {
+  barItem: () => {
+    languageProviders ??= new AppLanguageProviders(new UnsupportedAppLanguageRepository({ clock: webClock, latencyMs: 400 }));
+    return createElement(Suspense, { fallback: null }, createElement(LanguageSelector, { providers: languageProviders }));
+  },
+  menuItem: { label: 'Language', onSelect: () => {} },
+};
 
 /**
  * Variants that a build can be opened with (`?variant=name`), for browser tests and demos. They
@@ -21,6 +65,9 @@ export const namedVariants: Readonly<Record<string, ConfigVariant>> = {
   },
   'bad-link': { name: 'bad-link', storeUrl: 'notaurl' },
   'bad-colour': { name: 'bad-colour', colorScheme: (scheme) => ({ ...scheme, surface: -1 }) },
+  search: { name: 'search', dashboardActions: [searchAction()], albums: withLongTitles },
+  'search-error': { name: 'search-error', dashboardActions: [searchAction(failingSearch)] },
+  language: { name: 'language', dashboardActions: [languageAction] },
 };
 
 export function variantByName(name: string | null | undefined): ConfigVariant {

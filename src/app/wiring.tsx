@@ -3,13 +3,14 @@ import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from '../audio/coordi
 import { GlobalAudioPlayerScope } from '../audio/scopes';
 import type { RootObservers, RootPlugins } from '../shell/my_app';
 import type { StartupServices } from './startup';
+import { errorReportingObserver, onRootCreated, serviceStartupSteps, wrapInAgreement } from './services_wiring';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
  * service is created on first use; importing this module starts nothing.
  */
 export function startupServices(): StartupServices {
-  return {};
+  return { ...serviceStartupSteps() };
 }
 
 function rootScopes(children: ReactNode): ReactNode {
@@ -22,6 +23,7 @@ function useRootObservers(): RootObservers {
   const coordinator = GlobalAudioPlayerScope.use();
   return {
     player: new PlayerNavigatorObserver(coordinator),
+    errorReporting: errorReportingObserver(),
   };
 }
 
@@ -29,5 +31,7 @@ export function rootPlugins(): RootPlugins {
   return {
     scopes: rootScopes,
     useObservers: useRootObservers,
+    agreementScope: wrapInAgreement,
+    onCreate: onRootCreated,
   };
 }

@@ -10,6 +10,7 @@ import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { openDrawer } from './drawer/app_drawer';
+import { SearchSlot } from './search_slot';
 
 export const TOOLBAR_HEIGHT = 56;
 export const TITLE_SPACING = 16;
@@ -41,10 +42,12 @@ export interface TitleBarProps {
   /** 0..1: the dashboard's bar fades as it scrolls away. */
   readonly toolbarOpacity?: number;
   readonly flexibleSpace?: ReactNode;
+  /** The screen's search bar over the bar (the dashboard's collapsing bar places its own). */
+  readonly withSearchBar?: boolean;
 }
 
 /** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
-export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace }: TitleBarProps) {
+export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
   return (
     <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
       {flexibleSpace}
@@ -67,6 +70,13 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace }
         </Typography>
         <AppBarActions actions={model.screenActions} />
       </Toolbar>
+      {withSearchBar && (
+        <span style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', height: TOOLBAR_HEIGHT, pointerEvents: 'none' }}>
+          <span style={{ pointerEvents: 'auto' }}>
+            <SearchSlot.Bar />
+          </span>
+        </span>
+      )}
     </AppBar>
   );
 }

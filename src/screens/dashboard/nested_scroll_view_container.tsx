@@ -29,7 +29,7 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
             shrinkOffset={Math.max(0, offset)}
             innerBoxIsScrolled={offset > 0}
           />
-        <SearchSlot.Content>
+        <SearchSlot.Content dashboard>
           <SliverDashboardStaggeredGrid key={cardsKey(cards)} cards={cards} columnCount={model.columnCount} />
         </SearchSlot.Content>
       </BouncingScrollView>

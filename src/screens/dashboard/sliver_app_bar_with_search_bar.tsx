@@ -52,6 +52,7 @@ export function SliverAppBarWithSearchBar({
         elevation={shownElevation}
         toolbarOpacity={opacity}
         flexibleSpace={<DecoratedFlexibleSpaceBar height={TOOLBAR_HEIGHT} />}
+        withSearchBar={false}
       />
       <Box sx={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', height: TOOLBAR_HEIGHT, pointerEvents: 'none' }}>
         <Box sx={{ pointerEvents: 'auto' }}>

@@ -6,17 +6,18 @@ export interface UsageEventSink {
   logEvent(name: string, parameters?: EventParameters): void;
 }
 
-const logOnlySink: UsageEventSink = {
-  logEvent(name, parameters) {
-    developerLog(`${name} ${JSON.stringify(parameters ?? {})}`, 'usage');
-  },
-};
-
-let sink: UsageEventSink = logOnlySink;
+/** Events logged before usage analytics has started; its client loads after the first screen. */
+const MAX_EARLY_EVENTS = 50;
+let early: { name: string; parameters?: EventParameters }[] = [];
+let sink: UsageEventSink | undefined;
 const listeners = new Set<(name: string, parameters: EventParameters | undefined) => void>();
 
+/** The started service; events held until now are handed to it in order. */
 export function setUsageEventSink(next: UsageEventSink): void {
   sink = next;
+  const held = early;
+  early = [];
+  for (const event of held) deliver(next, event.name, event.parameters);
 }
 
 /** Observes every logged event (tests and diagnostics). */
@@ -25,12 +26,24 @@ export function onUsageEvent(listener: (name: string, parameters: EventParameter
   return () => listeners.delete(listener);
 }
 
-/** The one way to log a usage event. Never throws. */
-export function logEvent(name: string, parameters?: EventParameters): void {
+function deliver(target: UsageEventSink, name: string, parameters: EventParameters | undefined): void {
   try {
-    sink.logEvent(name, parameters);
+    target.logEvent(name, parameters);
   } catch (error) {
     developerLog(`logEvent failed: ${String(error)}`, 'usage');
   }
-  for (const listener of listeners) listener(name, parameters);
+}
+
+/** The one way to log a usage event. Never throws; every event also reaches the developer log. */
+export function logEvent(name: string, parameters?: EventParameters): void {
+  developerLog(`${name} ${JSON.stringify(parameters ?? {})}`, 'usage');
+  if (sink) deliver(sink, name, parameters);
+  else if (early.length < MAX_EARLY_EVENTS) early.push({ name, parameters });
+  for (const listener of listeners) {
+    try {
+      listener(name, parameters);
+    } catch {
+      // An observer's fault must not reach the caller.
+    }
+  }
 }

@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), serveBuild(0)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function start(path = '/') {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const lines: string[] = [];
+  const outside: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('request', (r) => {
+    if (!/^https?:\/\/127\.0\.0\.1[:/]/.test(r.url())) outside.push(r.url());
+  });
+  await page.goto(`${app.url}${path}`);
+  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1' }).waitFor();
+  return { context, page, errors, lines, outside };
+}
+
+describe('services in the shipped configuration', () => {
+  it('logs one launch and a navigation, shows and stores no agreement, keeps the rate counters, sends nothing', async () => {
+    const { context, page, errors, lines, outside } = await start();
+    await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1' }).click();
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+    const usage = lines.filter((l) => l.startsWith('[usage] v3-app-launch') || l.startsWith('[usage] v3-navigation'));
+    expect(usage).toEqual([
+      '[usage] v3-app-launch {"builderVersion":"2.79.3","packageName":"com.quillabyte.nerioband","projectId":"0000000"}',
+      '[usage] v3-navigation {"to":"AudioPlayerModel"}',
+    ]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys.filter((k) => k.startsWith('nerio.rateApp_'))).toEqual(['nerio.rateApp_doNotOpenAgain', 'nerio.rateApp_launches', 'nerio.rateApp_minimumDate']);
+    expect(keys.filter((k) => /agree/i.test(k))).toEqual([]);
+    expect(lines.some((l) => l.includes('Firebase'))).toBe(false);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers the language selector to a configuration with a shop: spinner, then "Try load again", which fails again', async () => {
+    const { context, page } = await start('/?variant=language');
+    await page.getByRole('button', { name: 'Language and currency' }).click();
+    const popup = page.getByRole('dialog', { name: 'Language and currency' });
+    await popup.getByText('Language:').waitFor();
+    await popup.getByRole('progressbar', { name: 'Loading languages' }).waitFor();
+    const retry = popup.getByRole('button', { name: 'Try load again' });
+    await retry.waitFor();
+    const reason = async () => retry.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
+    expect(await reason()).toBe('AppLanguageRepository is not supported');
+    await retry.click();
+    await popup.getByRole('progressbar', { name: 'Loading languages' }).waitFor();
+    await retry.waitFor();
+    expect(await reason()).toBe('AppLanguageRepository is not supported');
+    await page.goBack();
+    await popup.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { startFirebaseAnalytics } from '../platform/firebase';
+import type { AppNavigator } from '../platform/navigator';
+import { webPreferences } from '../platform/preferences';
+import { AgreementScope } from '../services/agreement';
+import { startAnalyticsBackend, startUsageAnalytics } from '../services/analytics';
+import { captureException, ErrorReporting, type ErrorReportingNavigatorObserver } from '../services/error_reporting';
+import { RateApp } from '../services/rate_prompt';
+import type { AppModel } from '../shell/app_model';
+import { frameSeams } from '../shell/frame_seams';
+import { navigationController } from '../shell/navigation_controller';
+import { buildSettings } from './build_settings';
+import type { StartupServices } from './startup';
+
+let errorReportingInstance: ErrorReporting | undefined;
+let rateAppInstance: RateApp | undefined;
+
+function errorReporting(): ErrorReporting {
+  errorReportingInstance ??= new ErrorReporting({ sampleRate: buildSettings.sentrySampleRate });
+  return errorReportingInstance;
+}
+
+export function rateApp(): RateApp {
+  rateAppInstance ??= new RateApp({ storeUrl: () => buildSettings.storeUrl });
+  return rateAppInstance;
+}
+
+export function errorReportingObserver(): ErrorReportingNavigatorObserver {
+  return errorReporting().navigatorObserver;
+}
+
+/** The service steps of start-up: error reporting, its scope, Firebase, usage analytics. */
+export function serviceStartupSteps(): Pick<
+  StartupServices,
+  'initErrorReporting' | 'configureErrorScope' | 'startAnalyticsBackend' | 'startUsageAnalytics'
+> {
+  // Start-up hands the AppModel to its first step; usage analytics, the last, reads it too.
+  let appModel: AppModel | undefined;
+  return {
+    initErrorReporting: (model, runner) => {
+      appModel = model;
+      return errorReporting().init(model, runner);
+    },
+    configureErrorScope: (model) => errorReporting().configureScope(model),
+    startAnalyticsBackend: () =>
+      void startAnalyticsBackend({
+        settings: buildSettings.firebase,
+        start: startFirebaseAnalytics,
+        preferences: webPreferences(),
+        listeners: navigationController().listeners,
+      }),
+    startUsageAnalytics: () => {
+      if (!appModel) return;
+      void startUsageAnalytics(appModel, () =>
+        import('../platform/usage_analytics').then((m) => m.createCollectorAgent({ collectorUrl: buildSettings.usageCollectorUrl })),
+      );
+    },
+  };
+}
+
+export function wrapInAgreement(navigator: AppNavigator, pages: ReactNode): ReactNode {
+  return <AgreementScope navigator={navigator}>{pages}</AgreementScope>;
+}
+
+/** The root has been created: the rate prompt starts and is asked after every screen build. */
+export function onRootCreated(appModel: AppModel): void {
+  try {
+    rateApp().init(appModel.rateAppConfig);
+  } catch (error) {
+    // A second root (a remount) finds it set up already; the prompt keeps working.
+    void captureException(error, { exception: 'Error when initialising the rate prompt' });
+  }
+  frameSeams.afterBuild = (context) => rateApp().showIfDue(context);
+}

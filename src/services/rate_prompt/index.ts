@@ -1,0 +1,1 @@
+export { type RateAppDependencies, type RateAppSettings, RateApp, type RateContext } from './rate_app';

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useStateHolder } from '../../platform/state';
+import { resultTitle, type SearchQueryCubit, SearchQueryFailure, type SearchResult } from '../../services/search';
+
+export function SearchResultItemWidget({ result, onTap, height }: { result: SearchResult; onTap: (result: SearchResult) => void; height?: number }) {
+  return (
+    <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
+      <ListItemText primary={resultTitle(result.item.title)} />
+    </ListItemButton>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+/**
+ * The results layer that replaces a screen's content while a search is shown. On the dashboard
+ * rows are 80 high, the loading line is 1 high and the list always scrolls.
+ */
+export function SearchResultsView({
+  query,
+  onTap,
+  onBackgroundTap,
+  dashboard = false,
+}: {
+  query: SearchQueryCubit;
+  onTap: (result: SearchResult) => void;
+  onBackgroundTap: () => void;
+  dashboard?: boolean;
+}) {
+  const state = useStateHolder(query);
+  let body: ReactNode;
+  if (state instanceof SearchQueryFailure) {
+    body = (
+      <Centred>
+        <Typography variant="subtitle2">Error retrieving search data</Typography>
+      </Centred>
+    );
+  } else if (state.isLoading && state.results.length === 0) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Searching" />
+      </Centred>
+    );
+  } else if (state.results.length === 0) {
+    body = (
+      <Centred>
+        <Typography variant="subtitle2">No matches found</Typography>
+      </Centred>
+    );
+  } else {
+    const line = dashboard ? 1 : 4;
+    body = (
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: dashboard ? 'scroll' : 'auto', py: dashboard ? 0 : '8px' }}>
+        {state.isLoading ? <LinearProgress aria-label="Searching" sx={{ height: line }} /> : <Box sx={{ height: dashboard ? 1 : 4 }} />}
+        <List disablePadding aria-label="Search results">
+          {state.results.map((result, i) => (
+            // Results may repeat a title; their position in this answer is what identifies them.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <SearchResultItemWidget key={i} result={result} onTap={onTap} height={dashboard ? 80 : undefined} />
+          ))}
+        </List>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="search-results" onClick={onBackgroundTap} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent', minHeight: '100%' }}>
+      {body}
+    </Box>
+  );
+}
