@@ -1,9 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import type { Theme } from '@mui/material/styles';
-import { type ReactNode, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useRef } from 'react';
 import { useNavigator } from '../platform/navigator';
 import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
@@ -33,34 +31,17 @@ export function appBarElevation(theme: Theme): number | undefined {
   return alphaOf(appBarBackground(theme)) === 255 ? undefined : 0;
 }
 
-/** Distance between the overflow button and its menu. */
-export const OVERFLOW_MENU_OFFSET = 50;
+// Only screens with four or more actions have the menu; its code loads when it is opened.
+const OverflowMenuList = lazy(() => import('./overflow_menu'));
 
 function OverflowMenu({ actions, context }: { actions: readonly AppBarAction[]; context: ScreenContext }) {
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const open = () => {
     void navigator.pushOverlay('menu', (close) => (
-      <Menu
-        open
-        anchorEl={button.current}
-        onClose={() => close()}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-        slotProps={{ paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) } }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.menuItem.label}
-            onClick={() => {
-              close();
-              action.menuItem.onSelect(context);
-            }}
-          >
-            {action.menuItem.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <Suspense fallback={null}>
+        <OverflowMenuList anchor={button.current} actions={actions} context={context} close={close} />
+      </Suspense>
     ));
   };
   return (

@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { useStateHolder } from '../platform/state';
 import {
@@ -16,12 +16,16 @@ import {
   type SearchSource,
 } from '../services/search';
 import { SearchBarWidget } from '../ui/app_bar/search_bar_widget';
-import { SearchResultsView } from '../ui/app_bar/search_results_view';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { SearchType } from './base_activity_model';
 import { CrossFade } from './cross_fade';
 import { navigationController } from './navigation_controller';
+
+// Results appear only once a search runs; their code loads then.
+const SearchResultsView = lazy(() =>
+  import('../ui/app_bar/search_results_view').then((m) => ({ default: m.SearchResultsView })),
+);
 
 // Stand-ins for a component drawn outside a search scope: closed, and never a search.
 const neverOpen: SearchBarBloc = new SearchBarBloc();
@@ -52,7 +56,9 @@ function Content({ children, dashboard = false }: { children: ReactNode; dashboa
       first={children}
       second={
         query ? (
-          <SearchResultsView query={query} onTap={open} onBackgroundTap={() => bar?.state.focusNode.unfocus()} dashboard={dashboard} />
+          <Suspense fallback={null}>
+            <SearchResultsView query={query} onTap={open} onBackgroundTap={() => bar?.state.focusNode.unfocus()} dashboard={dashboard} />
+          </Suspense>
         ) : null
       }
     />

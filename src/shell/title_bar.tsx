@@ -9,7 +9,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
-import { openDrawer } from './drawer/app_drawer';
+import { openDrawer } from './drawer/open_drawer';
 import { SearchSlot } from './search_slot';
 
 export const TOOLBAR_HEIGHT = 56;

@@ -1,39 +1,14 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { type SimpleDialogButton, showSimpleDialog } from '../../platform/dialogs';
 import type { AppNavigator } from '../../platform/navigator';
 import { createScope } from '../../platform/state';
 import { AgreementCubit, AgreementRequiredDialogState, type AgreementState, AgreementTermsDialogState } from './agreement_cubit';
 
 export const AgreementCubitScope = createScope<AgreementCubit>('AgreementCubit');
 
-interface DialogButton {
-  readonly label: string;
-  /** Undefined: the dialog closes without a result, the signal the scope acts on. */
-  readonly result?: string;
-}
-
-function showModal(navigator: AppNavigator, title: string, text: string, buttons: readonly DialogButton[]): Promise<unknown> {
-  return navigator.pushOverlay('agreement-dialog', (close) => (
-    // Neither a tap outside nor Escape closes it.
-    <Dialog open aria-labelledby="agreement-title" onClose={() => {}}>
-      <DialogTitle id="agreement-title">{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {buttons.map((button) => (
-          <Button key={button.label} onClick={() => close(button.result)}>
-            {button.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Dialog>
-  ));
+function showModal(navigator: AppNavigator, title: string, text: string, buttons: readonly SimpleDialogButton[]): Promise<unknown> {
+  // Neither a tap outside nor Escape closes it.
+  return showSimpleDialog(navigator, 'agreement-dialog', { title, text, buttons, dismissible: false });
 }
 
 /** Asks the system to close the app: every entry is popped, then back leaves from the bottom page. */

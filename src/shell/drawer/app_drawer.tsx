@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { type AppNavigator, useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
 import { css } from '../theme';
 import { FaIcon } from '../fa_icon';
 import { navigationController } from '../navigation_controller';
@@ -92,7 +92,4 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
   );
 }
 
-/** The drawer is a navigator entry, so back closes it before leaving the screen. */
-export function openDrawer(navigator: AppNavigator, drawer: AppDrawer): void {
-  void navigator.pushOverlay('drawer', (close) => <AppDrawerView drawer={drawer} onClose={() => close()} />);
-}
+export default AppDrawerView;

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Configuration } from '../../../app/configuration';
@@ -15,7 +16,7 @@ describe('LinkCard', () => {
   it('opens its address outside the app', () => {
     const launcher = createFakeLauncher();
     const card = new LinkCard(fields(), 'https://example.com/app', launcher);
-    render(<>{card.render()}</>);
+    render(card.render() as ReactElement);
     fireEvent.click(screen.getByRole('button', { name: 'Rate Us' }));
     expect(launcher.opened).toEqual(['https://example.com/app']);
   });

@@ -1,0 +1,1 @@
+export { type SimpleDialogButton, type SimpleDialogProps, showSimpleDialog } from './simple_dialog';
