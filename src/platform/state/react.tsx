@@ -24,14 +24,20 @@ export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildW
   rule.current = rebuildWhen;
   const current = box.current;
   return useSyncExternalStore(
-    (notify) =>
-      holder.listen((next) => {
+    (notify) => {
+      const offer = (next: S) => {
         const rebuild = rule.current ? rule.current(current.shown, next) : true;
         if (rebuild) {
           current.shown = next;
           notify();
         }
-      }),
+      };
+      const stop = holder.listen(offer);
+      // The subscription starts after the first render: a state published in between (a load
+      // that finished at once) would otherwise never reach this component.
+      if (holder.state !== current.shown) offer(holder.state);
+      return stop;
+    },
     () => current.shown,
   );
 }
@@ -44,14 +50,20 @@ export function useStateListener<S>(
 ): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
+  // The state of the first build: one published before the effect subscribes still counts as new.
+  const built = useRef<{ holder: StateHolder<S>; state: S } | null>(null);
+  if (built.current === null || built.current.holder !== holder) built.current = { holder, state: holder.state };
   useEffect(() => {
-    let previous = holder.state;
-    return holder.listen((next) => {
+    let previous = built.current?.holder === holder ? built.current.state : holder.state;
+    const offer = (next: S) => {
       const { listener: fn, listenWhen: when } = latest.current;
       const run = when ? when(previous, next) : true;
       previous = next;
       if (run) fn(next);
-    });
+    };
+    const stop = holder.listen(offer);
+    if (holder.state !== previous) offer(holder.state);
+    return stop;
   }, [holder]);
 }
 

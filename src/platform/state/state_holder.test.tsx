@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fieldsEqual } from './equality';
-import { createScope, useStateHolder } from './react';
+import { createScope, useStateHolder, useStateListener } from './react';
 import { StateHolder } from './state_holder';
 
 class Point {
@@ -52,6 +52,21 @@ describe('useStateHolder', () => {
 });
 
 describe('createScope', () => {
+  it('delivers a state published between the first render and the subscription', () => {
+    const holder = new StateHolder(new Point(0, 0));
+    const heard: number[] = [];
+    function X() {
+      const s = useStateHolder(holder, (a, b) => a.x !== b.x);
+      useStateListener(holder, (n) => heard.push(n.x), (a, b) => a.x !== b.x);
+      // Stands for a holder whose work ends before the component has subscribed.
+      if (holder.state.x === 0) holder.emit(new Point(1, 0));
+      return <span>{s.x}</span>;
+    }
+    const view = render(<X />);
+    expect(view.container.textContent).toBe('1');
+    expect(heard).toEqual([1]);
+  });
+
   it('creates on first read only and closes when the provider goes', () => {
     const Scope = createScope<StateHolder<number>>('Counter');
     const create = vi.fn(() => new StateHolder(7));
