@@ -103,7 +103,7 @@ describe('the dashboard', () => {
     await dashboard(page).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
     await dashboard(page).getByRole('button', { name: 'Nerio Band 3' }).click();
-    await page.getByRole('region', { name: 'Audio player page' }).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('region', { name: 'Audio player page' }).getByRole('button', { name: 'Back', exact: true }).click();
     await dashboard(page).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
   });
@@ -150,7 +150,7 @@ describe('addresses', () => {
     await about.getByText('Orsk Varden').waitFor();
     await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
     expect(await about.getByTestId('banner-strip').count()).toBe(0);
-    await about.getByRole('button', { name: 'Back' }).click();
+    await about.getByRole('button', { name: 'Back', exact: true }).click();
     await dashboard(page).waitFor();
     expect(pathOf(page)).toBe(DASHBOARD);
   });

@@ -65,6 +65,14 @@ export const namedVariants: Readonly<Record<string, ConfigVariant>> = {
   },
   'bad-link': { name: 'bad-link', storeUrl: 'notaurl' },
   'bad-colour': { name: 'bad-colour', colorScheme: (scheme) => ({ ...scheme, surface: -1 }) },
+  // Album screens with the drawer, so one album can be opened above another (no interstitials between).
+  'album-drawer': { name: 'album-drawer', albumNavigationButton: 'drawer', ads: false },
+  // The second song of the first album names a file that is not packaged.
+  'missing-song': {
+    name: 'missing-song',
+    albums: (albums) =>
+      albums.map((a, i) => (i === 0 ? { ...a, songs: a.songs.map((s, j) => (j === 1 ? { ...s, file: 'file_0000000000000.mp3' } : s)) } : a)),
+  },
   search: { name: 'search', dashboardActions: [searchAction()], albums: withLongTitles },
   'search-error': { name: 'search-error', dashboardActions: [searchAction(failingSearch)] },
   language: { name: 'language', dashboardActions: [languageAction] },

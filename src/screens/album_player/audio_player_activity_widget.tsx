@@ -1,9 +1,92 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivePlayerScope, ActivePlayerStatus, GlobalAudioPlayerScope, TracksStatus } from '../../audio';
+import { useStateHolder, useStateListener } from '../../platform/state';
+import type { AppBarAction } from '../../shell/base_activity_model';
 import { BaseActivityWidget } from '../../shell/base_activity_widget';
-import { usePortraitOnlyOrientation } from '../../shell/portrait_only';
+import { useClock } from '../../shell/clock_scope';
+import { PortraitOnlyOrientationMixin } from '../../shell/portrait_only';
+import { AnimationController } from './animation_controller';
+import { AudioPlayerBody } from './audio_player_body';
+import { AudioPlayerCubit } from './audio_player_cubit';
 import type { AudioPlayerModel } from './audio_player_model';
+import { useActivePlayerCubit, useCubitOptions } from './player_scope';
+import { bodyRebuildWhen, screenListenWhen } from './rebuild_rules';
+import { SnackBarHost, SnackBarMessenger, useSnackBarMessenger } from './snack_bar';
+import { setAsActions } from './set_as/set_as_actions';
+
+export const PLAYLIST_ANIMATION_MS = 200;
+
+/** Observes the player: rebuilds the body by its rule, and runs the screen's side effects. */
+function AudioPlayerObserver({
+  model,
+  controller,
+  onTracksStatus,
+}: {
+  model: AudioPlayerModel;
+  controller: AnimationController;
+  onTracksStatus: (status: TracksStatus) => void;
+}) {
+  const cubit = useActivePlayerCubit();
+  const messenger = useSnackBarMessenger();
+  useStateListener(
+    cubit,
+    (state) => {
+      onTracksStatus(state.tracksStatus);
+      if (state.activePlayerStatus === ActivePlayerStatus.error) {
+        messenger.hideCurrentSnackBar();
+        messenger.showSnackBar(state.errorState.message, 'error');
+      }
+    },
+    screenListenWhen,
+  );
+  const state = useStateHolder(cubit, bodyRebuildWhen);
+  return <AudioPlayerBody state={state} playlistAnimationController={controller} model={model} />;
+}
+
+/** A state holder per content source: another source gives a fresh scope and a fresh holder. */
+function useContentSourceKey(model: AudioPlayerModel): number {
+  const seen = useRef({ source: model.contentSource, key: 0 });
+  if (!seen.current.source.equals(model.contentSource)) {
+    seen.current = { source: model.contentSource, key: seen.current.key + 1 };
+  }
+  return seen.current.key;
+}
 
 /** The album screen. */
 export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }) {
-  usePortraitOnlyOrientation();
-  return <BaseActivityWidget model={model} content={null} />;
+  const clock = useClock();
+  const coordinator = GlobalAudioPlayerScope.use();
+  const options = useCubitOptions();
+  const [controller] = useState(() => new AnimationController(PLAYLIST_ANIMATION_MS, clock));
+  const [messenger] = useState(() => new SnackBarMessenger());
+  const [showSetAsAction, setShowSetAsAction] = useState(false);
+  const scopeKey = useContentSourceKey(model);
+  useEffect(
+    () => () => {
+      controller.dispose();
+      void messenger.close();
+    },
+    [controller, messenger],
+  );
+
+  const actions: AppBarAction[] = [...(showSetAsAction ? setAsActions(model) : []), ...model.appBarActions];
+  return (
+    <>
+      <PortraitOnlyOrientationMixin />
+      <ActivePlayerScope.Provider key={scopeKey} create={() => new AudioPlayerCubit(model, coordinator, options)}>
+        <BaseActivityWidget
+          model={model.withAppBarActions(actions)}
+          content={
+            <SnackBarHost messenger={messenger}>
+              <AudioPlayerObserver
+                model={model}
+                controller={controller}
+                onTracksStatus={(status) => setShowSetAsAction(status === TracksStatus.tracksLoaded)}
+              />
+            </SnackBarHost>
+          }
+        />
+      </ActivePlayerScope.Provider>
+    </>
+  );
 }

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import songs from '../../app/songs.json';
+import { type QueueItem, STOPPED_PLAYER_ID } from '../../audio';
+import type { ContentSourceResponse, EmptyMetaPayload } from '../../content/content_source';
+import { AudioPlayerRepository } from './audio_player_repository';
+import { ALBUM_2, advance, button, inAlbum, isDisabled, renderAlbum, shownTitle, tap } from './test_support';
+
+const titles = songs.albums[0].songs.map((s) => s.title);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const slider = () => inAlbum().getByRole('slider', { name: 'Seek' });
+const times = () => [inAlbum().getByTestId('position-text').textContent, inAlbum().getByTestId('remaining-text').textContent];
+
+async function opened(options: Parameters<typeof renderAlbum>[0] = {}) {
+  const view = renderAlbum(options);
+  await advance(10);
+  return view;
+}
+
+async function playing(options: Parameters<typeof renderAlbum>[0] = {}) {
+  const view = await opened(options);
+  await tap('Play', 200);
+  return view;
+}
+
+class GatedRepository extends AudioPlayerRepository {
+  constructor(
+    private readonly _answer: () => Promise<ContentSourceResponse<QueueItem, EmptyMetaPayload>>,
+  ) {
+    super();
+  }
+  getAudios() {
+    return this._answer();
+  }
+}
+
+describe('opening the album screen', () => {
+  it('shows a spinner while the songs load, then the inactive player face', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await opened({
+      cubitOptions: {
+        createRepository: (source) =>
+          new GatedRepository(async () => {
+            await gate;
+            const { AudioPlayerAudiosListRepository } = await import('./audio_player_repository');
+            return new AudioPlayerAudiosListRepository(source as never).getAudios();
+          }),
+      },
+    });
+    expect(inAlbum().getByRole('heading', { name: 'Nerio Band 1' })).toBeTruthy();
+    expect(inAlbum().getByRole('progressbar', { name: 'Loading songs' })).toBeTruthy();
+    release();
+    await advance(10);
+    expect(inAlbum().queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
+    expect(shownTitle()).toBe(titles[0]);
+    expect(inAlbum().getByTestId('song-artist').textContent).toBe('Nerio Band');
+    expect(slider().getAttribute('aria-valuemax')).toBe('0');
+    expect(times()).toEqual(['00:00', '00:00']);
+    expect(['Loop', 'Previous track', 'Next track', 'Play', 'Sleep timer'].map(isDisabled)).toEqual([true, true, true, false, true]);
+    expect(button('Change playback speed').textContent).toBe('1.0x');
+    expect(inAlbum().getByTestId('cover-placeholder')).toBeTruthy();
+    expect(inAlbum().queryByTestId('album-cover')).toBeNull();
+    expect(inAlbum().getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('opens the speed menu while inactive with every entry disabled', async () => {
+    await opened();
+    await tap('Change playback speed');
+    const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
+  });
+
+  it.each([
+    ['an album without songs', 'empty-album', 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
+    ['a song of an unknown kind', 'unknown-kind', 'Error', 'There was an error while trying to open audio tracks.'],
+  ])('shows the failure panel for %s, and "Try again" loads again', async (_, variant, title, message) => {
+    const { namedVariants } = await import('../../app/named_variants');
+    await opened({ variant: namedVariants[variant] });
+    const panel = inAlbum().getByRole('alertdialog', { name: title });
+    expect(within(panel).getByText(message)).toBeTruthy();
+    expect(inAlbum().queryByRole('slider')).toBeNull();
+    await act(async () => {
+      fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    });
+    await advance(10);
+    expect(inAlbum().getByRole('alertdialog', { name: title })).toBeTruthy();
+  });
+});
+
+describe('playing the album', () => {
+  it('starts from the play button, then previous, next, loop and speed work', async () => {
+    const { world } = await playing();
+    expect(button('Pause')).toBeTruthy();
+    expect(world.engines).toHaveLength(1);
+    expect(world.engine.element.paused).toBe(false);
+    expect([isDisabled('Previous track'), isDisabled('Next track'), isDisabled('Loop')]).toEqual([true, false, false]);
+    await tap('Next track', 200);
+    expect(shownTitle()).toBe(titles[1]);
+    expect(isDisabled('Previous track')).toBe(false);
+    await tap('Previous track', 200);
+    expect(shownTitle()).toBe(titles[0]);
+
+    await tap('Loop');
+    expect(button('Loop').getAttribute('aria-pressed')).toBe('true');
+    await tap('Loop');
+    expect(button('Loop').getAttribute('aria-pressed')).toBe('false');
+
+    await tap('Change playback speed');
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
+    });
+    await advance(50);
+    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(world.engine.element.playbackRate).toBe(2);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('counts the times and seeks where a drag is let go, rounded to the millisecond', async () => {
+    const { world } = await playing();
+    await advance(3000);
+    expect(slider().getAttribute('aria-valuemax')).toBe('30000');
+    expect(times()[0]).toBe('00:03');
+    expect(times()[1]).toBe('00:26');
+    const input = slider().querySelector('input') ?? slider();
+    await act(async () => {
+      fireEvent.change(input, { target: { value: '12345.6' } });
+    });
+    await advance(20);
+    expect(world.engine.element.currentTime * 1000).toBeGreaterThanOrEqual(12346);
+    expect(world.engine.element.currentTime * 1000).toBeLessThan(12346 + 100);
+  });
+
+  it('pauses and resumes the same handler, and a tap spree starts only one', async () => {
+    const { world } = await opened();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) fireEvent.click(button(/^(Play|Pause)$/));
+    });
+    await advance(300);
+    expect(world.engines).toHaveLength(1);
+    await tap('Pause');
+    expect(world.engine.element.paused).toBe(true);
+    await tap('Play');
+    expect(world.engines).toHaveLength(1);
+    expect(world.engine.element.paused).toBe(false);
+  });
+
+  it('ends the album paused on song 1 at 1.0x when the last song ends with loop off', async () => {
+    await opened();
+    await tap('Show playlist', 250);
+    await tap(`${titles[16]} - Nerio Band`);
+    await tap('Play', 200);
+    expect(shownTitle()).toBe(titles[16]);
+    await tap('Change playback speed');
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
+    });
+    await advance(16_000);
+    expect(shownTitle()).toBe(titles[0]);
+    expect(button('Play')).toBeTruthy();
+    expect(button('Change playback speed').textContent).toBe('1.0x');
+  });
+
+  it('shows a player error in the error snack bar, replacing the snack bar on screen', async () => {
+    const { world } = await opened({ duration: 30_000 });
+    const broken = Object.keys(world.tracks).find((id) => id.endsWith(songs.albums[0].songs[1].file)) as string;
+    world.tracks[broken] = { error: 4 };
+    await tap('Play', 200);
+    await tap('Next track', 500);
+    const alert = inAlbum().getByRole('alert');
+    expect(alert.textContent).toBe('An error has occurred while trying to play audio tack');
+    expect(alert.getAttribute('data-look')).toBe('error');
+    expect(inAlbum().getAllByRole('alert')).toHaveLength(1);
+  });
+});
+
+describe('the playlist', () => {
+  it('highlights its button from the start of opening to the end of closing', async () => {
+    await opened();
+    const highlight = () => button('Show playlist').getAttribute('aria-expanded');
+    const panel = () => inAlbum().getByTestId('playlist').getAttribute('data-status');
+    expect([highlight(), panel()]).toEqual(['false', 'dismissed']);
+    await tap('Show playlist', 0);
+    expect([highlight(), panel()]).toEqual(['true', 'forward']);
+    await advance(200);
+    expect(panel()).toBe('completed');
+    await tap('Show playlist', 100);
+    expect([highlight(), panel()]).toEqual(['true', 'reverse']);
+    await advance(100);
+    expect([highlight(), panel()]).toEqual(['false', 'dismissed']);
+  });
+
+  it('picks the song to start from before playback, without a sound', async () => {
+    const { world } = await opened();
+    await tap('Show playlist', 250);
+    const rows = within(inAlbum().getByRole('list', { name: 'Playlist' })).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(titles.map((t) => `${t} - Nerio Band`));
+    expect(rows[0].classList.contains('Mui-selected')).toBe(true);
+    await tap(`${titles[2]} - Nerio Band`);
+    expect(world.engines).toHaveLength(0);
+    expect(shownTitle()).toBe(titles[2]);
+    expect(button(`${titles[2]} - Nerio Band`).classList.contains('Mui-selected')).toBe(true);
+    await tap('Play', 200);
+    expect(shownTitle()).toBe(titles[2]);
+    expect(isDisabled('Previous track')).toBe(false);
+  });
+
+  it('skips and plays from a tap while playing, and follows the player as it moves on', async () => {
+    await playing();
+    await tap('Pause');
+    await tap('Show playlist', 250);
+    await tap(`${titles[4]} - Nerio Band`, 200);
+    expect(shownTitle()).toBe(titles[4]);
+    expect(button('Pause')).toBeTruthy();
+    await advance(30_500);
+    expect(shownTitle()).toBe(titles[5]);
+    expect(button(`${titles[5]} - Nerio Band`).classList.contains('Mui-selected')).toBe(true);
+  });
+});
+
+describe('another album taking over', () => {
+  it('turns this screen inactive: placeholder only and controls back to their inactive look', async () => {
+    const { world } = await playing();
+    await advance(500);
+    act(() => world.coordinator.setActivePlayer(ALBUM_2));
+    await advance(10);
+    expect(inAlbum().queryByTestId('album-cover')).toBeNull();
+    expect(button('Play')).toBeTruthy();
+    expect(['Loop', 'Previous track', 'Next track', 'Sleep timer'].map(isDisabled)).toEqual([true, true, true, true]);
+    expect(times()).toEqual(['00:00', '00:00']);
+    act(() => world.coordinator.setActivePlayer(STOPPED_PLAYER_ID));
+    await advance(10);
+    expect(button('Play')).toBeTruthy();
+  });
+});

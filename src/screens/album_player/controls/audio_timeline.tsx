@@ -1,0 +1,15 @@
+import { usePlayerState } from '../player_scope';
+import { timelineRebuildWhen } from '../rebuild_rules';
+import { SeekBar } from './seek_bar';
+
+export function AudioTimeline() {
+  const [state, cubit] = usePlayerState(timelineRebuildWhen);
+  const active = state.isPlayerActive;
+  return (
+    <SeekBar
+      duration={active ? state.duration : 0}
+      position={active ? state.position : 0}
+      onChangeEnd={(position) => void cubit.seekTo(position)}
+    />
+  );
+}

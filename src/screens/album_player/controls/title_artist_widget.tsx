@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { usePlayerState } from '../player_scope';
+import { titleArtistRebuildWhen } from '../rebuild_rules';
+
+export function TitleArtistWidget() {
+  const [state] = usePlayerState(titleArtistRebuildWhen);
+  const song = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 1 }}>
+      <Typography variant="h5" component="p" data-testid="song-title">
+        {song?.title ?? ''}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      {song?.artist ? (
+        <Typography variant="subtitle1" component="p" data-testid="song-artist">
+          {song.artist}
+        </Typography>
+      ) : (
+        <Typography variant="body1" component="p" data-testid="song-artist">
+          {state.currentMediaItem?.subtitle ?? ''}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { Fragment, useLayoutEffect, useRef } from 'react';
+import type { ActivePlayerCubit, QueueItem } from '../../../audio';
+import { css } from '../../../shell/theme';
+import type { AnimationController } from '../animation_controller';
+import { useAnimationStatus, usePlayerState } from '../player_scope';
+import { playlistRebuildWhen } from '../rebuild_rules';
+
+export const PLAYLIST_INITIAL_SCROLL = 56;
+const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+export function playlistRowText(item: QueueItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+function onRowTap(cubit: ActivePlayerCubit, index: number): void {
+  if (cubit.state.isPlayerActive) {
+    void cubit.skipToItem(index).then(() => cubit.resumePlayer());
+  } else {
+    cubit.selectInactiveItem(index);
+  }
+}
+
+/**
+ * The album's songs over the cover area. Opening and closing reveal it from its middle (the browser
+ * draws the frames); closed, it is hidden from touch and from assistive technology.
+ */
+export function AudioPlaylistWidget({ controller }: { controller: AnimationController }) {
+  const [state, cubit] = usePlayerState(playlistRebuildWhen);
+  const status = useAnimationStatus(controller);
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = PLAYLIST_INITIAL_SCROLL;
+  }, []);
+  const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
+  const current = state.isPlayerActive ? state.currentIndex : state.inactivePlayerIndex;
+  const opening = status === 'forward' || status === 'completed';
+  const duration = controller.duration;
+  return (
+    <Box
+      data-testid="playlist"
+      data-status={status}
+      aria-hidden={status === 'dismissed'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: status === 'dismissed' ? 'hidden' : 'visible',
+        clipPath: opening ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
+        transition: `clip-path ${duration}ms ${STANDARD_EASING}`,
+        zIndex: 1,
+      }}
+    >
+      <Paper
+        square
+        elevation={0}
+        sx={(theme) => ({
+          height: '100%',
+          backgroundColor: theme.palette.background.default,
+          backgroundImage: 'none',
+          transition: `background-color ${duration}ms, box-shadow ${duration}ms`,
+        })}
+      >
+        <List ref={list} aria-label="Playlist" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
+          {items.map((item, i) => (
+            <Fragment key={item.id}>
+              {i > 0 && (
+                <Divider
+                  component="li"
+                  aria-hidden
+                  sx={(theme) => ({ borderBottomWidth: 0, mx: 2, borderColor: css(theme.nerio.colorScheme.onBackground) })}
+                />
+              )}
+              <li>
+                <ListItemButton
+                  selected={i === current}
+                  onClick={() => onRowTap(cubit, i)}
+                  sx={(theme) => ({
+                    '&.Mui-selected, &.Mui-selected:hover': {
+                      backgroundColor: css(theme.nerio.colorScheme.primaryContainer ?? theme.nerio.colorScheme.primary),
+                    },
+                  })}
+                >
+                  <Typography
+                    variant="subtitle1"
+                    noWrap
+                    sx={(theme) => (i === current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
+                  >
+                    {playlistRowText(item)}
+                  </Typography>
+                </ListItemButton>
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      </Paper>
+    </Box>
+  );
+}

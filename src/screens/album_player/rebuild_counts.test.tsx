@@ -1,0 +1,106 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, renderAlbum, tap } from './test_support';
+
+// Each screen component is wrapped in a spy, so a render of it is a call of the spy.
+const renders = vi.hoisted(() => new Map<string, number>());
+const counted = vi.hoisted(
+  () =>
+    <P extends object>(name: string, component: (props: P) => unknown) =>
+    (props: P) => {
+      renders.set(name, (renders.get(name) ?? 0) + 1);
+      return component(props);
+    },
+);
+
+vi.mock('./audio_player_body', async (load) => {
+  const m = await load<typeof import('./audio_player_body')>();
+  return { ...m, AudioPlayerBody: counted('AudioPlayerBody', m.AudioPlayerBody) };
+});
+vi.mock('./cover_image', async (load) => {
+  const m = await load<typeof import('./cover_image')>();
+  return { ...m, CoverImage: counted('CoverImage', m.CoverImage) };
+});
+vi.mock('./controls/audio_timeline', async (load) => {
+  const m = await load<typeof import('./controls/audio_timeline')>();
+  return { ...m, AudioTimeline: counted('AudioTimeline', m.AudioTimeline) };
+});
+vi.mock('./controls/title_artist_widget', async (load) => {
+  const m = await load<typeof import('./controls/title_artist_widget')>();
+  return { ...m, TitleArtistWidget: counted('TitleArtistWidget', m.TitleArtistWidget) };
+});
+vi.mock('./controls/loop_button', async (load) => {
+  const m = await load<typeof import('./controls/loop_button')>();
+  return { ...m, LoopButton: counted('LoopButton', m.LoopButton) };
+});
+vi.mock('./controls/track_buttons', async (load) => {
+  const m = await load<typeof import('./controls/track_buttons')>();
+  return {
+    ...m,
+    PreviousTrackButton: counted('PreviousTrackButton', m.PreviousTrackButton),
+    NextTrackButton: counted('NextTrackButton', m.NextTrackButton),
+  };
+});
+vi.mock('./controls/audio_play_pause_button', async (load) => {
+  const m = await load<typeof import('./controls/audio_play_pause_button')>();
+  return { ...m, AudioPlayPauseButton: counted('AudioPlayPauseButton', m.AudioPlayPauseButton) };
+});
+vi.mock('./controls/playback_speed_button', async (load) => {
+  const m = await load<typeof import('./controls/playback_speed_button')>();
+  return { ...m, PlaybackSpeedButton: counted('PlaybackSpeedButton', m.PlaybackSpeedButton) };
+});
+vi.mock('./controls/show_playlist_button', async (load) => {
+  const m = await load<typeof import('./controls/show_playlist_button')>();
+  return { ...m, ShowPlaylistButton: counted('ShowPlaylistButton', m.ShowPlaylistButton) };
+});
+vi.mock('./playlist/audio_playlist_widget', async (load) => {
+  const m = await load<typeof import('./playlist/audio_playlist_widget')>();
+  return { ...m, AudioPlaylistWidget: counted('AudioPlaylistWidget', m.AudioPlaylistWidget) };
+});
+vi.mock('./sleep_timer/sleep_timer_button', async (load) => {
+  const m = await load<typeof import('./sleep_timer/sleep_timer_button')>();
+  return { ...m, SleepTimerButton: counted('SleepTimerButton', m.SleepTimerButton) };
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const since = (before: Map<string, number>) =>
+  Object.fromEntries([...renders].map(([name, n]) => [name, n - (before.get(name) ?? 0)]).filter(([, n]) => n !== 0));
+
+describe('rebuild rules', () => {
+  it('a position update renders the timeline and nothing else on the screen', async () => {
+    const { world } = renderAlbum({ duration: 30_000 });
+    await advance(10);
+    await tap('Play', 1000);
+    expect(world.engine.element.paused).toBe(false);
+    const before = new Map(renders);
+    // A 30 s song ticks every 37.5 ms.
+    await advance(100);
+    const changed = since(before);
+    expect(Object.keys(changed)).toEqual(['AudioTimeline']);
+    expect(changed.AudioTimeline).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a song change renders the controls that show the song, not the speed or sleep timer', async () => {
+    renderAlbum({ duration: 30_000 });
+    await advance(10);
+    await tap('Play', 1000);
+    const before = new Map(renders);
+    await act(async () => {
+      await tap('Next track', 0);
+    });
+    await advance(5);
+    const changed = since(before);
+    expect(changed).toMatchObject({ TitleArtistWidget: expect.any(Number), AudioTimeline: expect.any(Number) });
+    expect(Object.keys(changed)).not.toContain('PlaybackSpeedButton');
+    expect(Object.keys(changed)).not.toContain('SleepTimerButton');
+    expect(Object.keys(changed)).not.toContain('AudioPlayerBody');
+    expect(Object.keys(changed)).not.toContain('LoopButton');
+  });
+});
