@@ -35,6 +35,11 @@ export async function newPhoneContext(browser: Browser, options: { serviceWorker
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('blockedbyclient'));
+  // The house-ad network fills nothing unless a test asks for ads (an address's ?ads= wins), so an
+  // interstitial drawn at random never stands in the way of a test about something else.
+  await context.addInitScript(() => {
+    (window as unknown as { __houseAdsDefaults?: string }).__houseAdsDefaults = 'nofill';
+  });
   return context;
 }
 

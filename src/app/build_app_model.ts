@@ -3,7 +3,7 @@ import { buildSettings, APP_ID } from './build_settings';
 import { type Configuration, DASHBOARD_ROUTE } from './configuration';
 
 export interface StartupSeams {
-  initAds?: () => Promise<void>;
+  initAds?: (appModel: AppModel) => Promise<void>;
   startUsageAnalytics?: () => void;
 }
 

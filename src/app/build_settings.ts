@@ -47,8 +47,15 @@ export const buildSettings = {
   facebookBannerId: setting(env.VITE_FACEBOOK_BANNER_ID, '000000000000000_000000000000000'),
   adMobInterstitialId: setting(env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-0000000000000000/0000000001'),
   facebookInterstitialId: setting(env.VITE_FACEBOOK_INTERSTITIAL_ID, '000000000000000_000000000000001'),
-  /** Empty: no ad reporting server is contacted. */
-  adReporterBaseAddress: setting(env.VITE_AD_REPORTER_BASE_ADDRESS, ''),
+  /** The local reference server (`server/`, started by `npm start`); requests go to its origin. */
+  adReporterBaseAddress: setting(env.VITE_AD_REPORTER_BASE_ADDRESS, 'http://127.0.0.1:4174'),
   adReporterAppKey: setting(env.VITE_AD_REPORTER_APP_KEY, '00000000-0000-0000-0000-000000000000'),
   adReporterSigningKey: setting(env.VITE_AD_REPORTER_SIGNING_KEY, '00000000'),
+  /** The house-ad network behind both ad SDK stand-ins (fill 0 to 1, times in ms). */
+  houseAds: {
+    fill: env.VITE_HOUSE_ADS_FILL,
+    latencyMs: env.VITE_HOUSE_ADS_LATENCY_MS,
+    sdkStartMs: env.VITE_HOUSE_ADS_SDK_START_MS,
+    consent: env.VITE_HOUSE_ADS_CONSENT,
+  },
 } as const;

@@ -4,13 +4,14 @@ import { GlobalAudioPlayerScope } from '../audio/scopes';
 import type { RootObservers, RootPlugins } from '../shell/my_app';
 import type { StartupServices } from './startup';
 import { errorReportingObserver, onRootCreated, serviceStartupSteps, wrapInAgreement } from './services_wiring';
+import { adsOnNavigator, adsStartupSteps, interstitialPopObserver } from './ads_wiring';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
  * service is created on first use; importing this module starts nothing.
  */
 export function startupServices(): StartupServices {
-  return { ...serviceStartupSteps() };
+  return { ...serviceStartupSteps(), ...adsStartupSteps() };
 }
 
 function rootScopes(children: ReactNode): ReactNode {
@@ -24,6 +25,7 @@ function useRootObservers(): RootObservers {
   return {
     player: new PlayerNavigatorObserver(coordinator),
     errorReporting: errorReportingObserver(),
+    interstitialPop: interstitialPopObserver(),
   };
 }
 
@@ -33,5 +35,6 @@ export function rootPlugins(): RootPlugins {
     useObservers: useRootObservers,
     agreementScope: wrapInAgreement,
     onCreate: onRootCreated,
+    onNavigator: adsOnNavigator,
   };
 }

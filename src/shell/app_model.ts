@@ -85,7 +85,7 @@ export class AppModel implements AppModelFields {
   constructor(
     fields: AppModelFields,
     private readonly startup: {
-      initAds?: () => Promise<void>;
+      initAds?: (appModel: AppModel) => Promise<void>;
       startUsageAnalytics?: () => void;
     } = {},
   ) {
@@ -95,7 +95,7 @@ export class AppModel implements AppModelFields {
 
   /** The advertising start-up; catches every error itself. */
   async initAds(): Promise<void> {
-    await this.startup.initAds?.();
+    await this.startup.initAds?.(this);
   }
 
   startUsageAnalytics(): void {

@@ -25,6 +25,8 @@ export interface RootPlugins {
   agreementScope?: (navigator: AppNavigator, pages: ReactNode) => ReactNode;
   /** Runs once when the root's state is created (the rate prompt's initialisation). */
   onCreate?: (appModel: AppModel) => void;
+  /** Told of the root's navigator once it exists (ads show interstitials and consent dialogs there). */
+  onNavigator?: (navigator: AppNavigator) => void;
   history?: HistoryPort;
   locales?: () => readonly string[];
 }
@@ -79,13 +81,15 @@ function applyLocale(locale: AppLocale): void {
 export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; appointmentRepository?: unknown; plugins?: RootPlugins }) {
   const [state] = useState<RootState>(() => {
     plugins.onCreate?.(appModel);
+    const navigator = new AppNavigator({
+      routes: buildRouteTable(appModel),
+      initialRoute: appModel.initialRoute,
+      history: plugins.history ?? createBrowserHistory(),
+      unknownRoute: (name) => <NotFoundPage name={name} />,
+    });
+    plugins.onNavigator?.(navigator);
     return {
-      navigator: new AppNavigator({
-        routes: buildRouteTable(appModel),
-        initialRoute: appModel.initialRoute,
-        history: plugins.history ?? createBrowserHistory(),
-        unknownRoute: (name) => <NotFoundPage name={name} />,
-      }),
+      navigator,
       html5GameObserver: new Html5GameNavigationObserver(),
       gamificationCubit: new GamificationCubit(),
     };

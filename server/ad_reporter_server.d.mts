@@ -1,0 +1,32 @@
+export interface RecordedPing {
+  url: string;
+  l: string | null;
+  f: string | null;
+  cb: string | null;
+}
+export interface RecordedEvent {
+  url: string;
+  n: string | null;
+  e: string | null;
+  accepted: boolean;
+  problem: string | undefined;
+}
+export interface AdReporterServer {
+  url: string;
+  port: number;
+  pings: RecordedPing[];
+  events: RecordedEvent[];
+  close(): Promise<void>;
+}
+export const DEV_APP_KEY: string;
+export const DEV_SIGNING_KEY: string;
+export function signReport(report: { appKey: string; timestamp: string; network: string; event: string }, signingKey: string): string;
+export function startAdReporterServer(options?: {
+  port?: number;
+  host?: string;
+  appKey?: string;
+  signingKey?: string;
+  pingFile?: string;
+  now?: () => number;
+  log?: boolean;
+}): Promise<AdReporterServer>;

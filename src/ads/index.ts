@@ -1,0 +1,1 @@
+export { type AdsModule, adsModule } from './ads_module';

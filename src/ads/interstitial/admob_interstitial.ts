@@ -1,0 +1,81 @@
+import type { InterstitialAd, MobileAdsSdk } from '../../platform/ads';
+import type { Clock } from '../../platform/clock';
+import { developerLog } from '../../platform/log';
+import { logEvent } from '../../services/analytics';
+import type { AdmobInitializerImpl } from '../admob_initializer';
+import { InsterstitialController } from './interstitial_controller';
+
+export interface AdmobInterstitialDeps {
+  readonly sdk: MobileAdsSdk;
+  readonly initializer: AdmobInitializerImpl;
+  readonly clock: Clock;
+  /** Reports an impression to the ad-reporting server. */
+  readonly reportImpression: () => Promise<void>;
+}
+
+export class AdmobInterstitial extends InsterstitialController {
+  readonly networkName = 'adMobInterstitial';
+  loadedAd: InterstitialAd | undefined;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly deps: AdmobInterstitialDeps,
+  ) {
+    super(deps.clock);
+  }
+
+  get usesAdMob(): boolean {
+    return true;
+  }
+
+  initialize(): Promise<boolean> {
+    return this.deps.initializer.initialize();
+  }
+
+  show(): void {
+    if (!this.loaded || !this.loadedAd) return;
+    this.loaded = false;
+    void this.loadedAd.show();
+  }
+
+  protected requestAd(): void {
+    this.deps.sdk.loadInterstitialAd({
+      adUnitId: this.adUnitId,
+      request: {},
+      callback: {
+        onAdLoaded: (ad) => {
+          this.loaded = true;
+          this.loading = false;
+          this.loadedAd = ad;
+          ad.fullScreenContentCallback = {
+            onAdDismissedFullScreenContent: (shown) => {
+              this._listener?.runPendingProceed();
+              this.release(shown);
+            },
+            onAdFailedToShowFullScreenContent: (shown) => {
+              // The held navigation would otherwise be lost: the user tapped and nothing happened.
+              this._listener?.runPendingProceed();
+              this.release(shown);
+            },
+            onAdImpression: (shown) => {
+              logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
+              void this.deps.reportImpression();
+              developerLog(`Admob interstitial imp ${shown} loaded: ${shown.responseInfo}`);
+            },
+          };
+        },
+        onAdFailedToLoad: () => {
+          this.lastFailureAtMs = this.clock.now();
+          this.loaded = false;
+          this.loading = false;
+        },
+      },
+    });
+  }
+
+  private release(ad: InterstitialAd): void {
+    void ad.dispose();
+    this.loadedAd = undefined;
+    this.load();
+  }
+}

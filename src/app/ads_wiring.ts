@@ -1,0 +1,44 @@
+import type { AdsModule } from '../ads';
+import type { AppNavigator, NavigatorObserver } from '../platform/navigator';
+import { captureException } from '../services/error_reporting';
+import type { AppModel } from '../shell/app_model';
+import { frameSeams } from '../shell/frame_seams';
+import { buildSettings } from './build_settings';
+import type { StartupServices } from './startup';
+
+let ads: AdsModule | undefined;
+let chunk: Promise<typeof import('../ads')> | undefined;
+
+// The ads live in their own chunk; the first screen waits for them, so fetch it early.
+const loadAds = () => {
+  chunk ??= import('../ads');
+  return chunk;
+};
+
+async function initAds(appModel: AppModel): Promise<void> {
+  try {
+    const { adsModule } = await loadAds();
+    ads = adsModule(buildSettings.houseAds);
+    frameSeams.bottomBanner = ads.bottomBanner;
+    await ads.initAds(appModel);
+  } catch (error) {
+    // A chunk that cannot be loaded must not keep the app from starting.
+    await captureException(error, { 'Exception in ads initialization: ': String(error) });
+  }
+}
+
+/** The ads step of start-up; asking for it starts fetching the ads chunk. */
+export function adsStartupSteps(): Pick<StartupServices, 'initAds'> {
+  void loadAds().catch(() => {});
+  return { initAds };
+}
+
+/** The root's interstitial pop observer, once the ads have started. */
+export function interstitialPopObserver(): NavigatorObserver | undefined {
+  return ads?.interstitialPopObserver();
+}
+
+/** Interstitials and consent dialogs are entries of the root's navigator. */
+export function adsOnNavigator(navigator: AppNavigator): void {
+  ads?.setOverlayHost(navigator);
+}

@@ -1,0 +1,34 @@
+export type { AudienceNetworkEvent, AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from './audience_network';
+export {
+  CONSENT_STATUS_KEY,
+  type ConsentForm,
+  type ConsentInformation,
+  type ConsentRequestParameters,
+  ConsentStatus,
+  type FormError,
+  GDPR_ANSWER_KEY,
+  type GdprDialogService,
+  type UserMessagingPlatform,
+} from './consent';
+export { base64Url, type HmacSha1, webHmacSha1 } from './hmac';
+export { type AdPlatform, type HouseAdsControl, houseAdPlatform } from './house_platform';
+export type { HouseAdBuildSettings, HouseAdSettings } from './house_settings';
+export { createWebHttpClient, type HttpClient, type HttpResponse, HttpTimeoutError } from './http';
+export { type AppLifecycle, type AppLifecycleState, createDocumentLifecycle } from './lifecycle';
+export {
+  type AdapterStatus,
+  type AdRequest,
+  type AdSize,
+  BANNER_SIZE,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InitializationStatus,
+  type InterstitialAd,
+  type InterstitialAdLoadCallback,
+  type LoadAdError,
+  type MobileAdsSdk,
+  type ResponseInfo,
+} from './mobile_ads';
+export { type OverlayHost, OverlayHostSlot } from './overlay_host';
+export { fixedRandom, mathRandom, nextInt, type RandomSource, shuffled } from './random';
