@@ -134,6 +134,7 @@ export class Configuration {
           ),
           setAsNotificationEnabled: true,
           setAsAlarmEnabled: true,
+          ...this.variant.albumSetAs,
         }),
     ),
   );

@@ -73,6 +73,8 @@ export const namedVariants: Readonly<Record<string, ConfigVariant>> = {
     albums: (albums) =>
       albums.map((a, i) => (i === 0 ? { ...a, songs: a.songs.map((s, j) => (j === 1 ? { ...s, file: 'file_0000000000000.mp3' } : s)) } : a)),
   },
+  // Album screens with both set-as switches off: a single ringtone button instead of the menu.
+  'ringtone-only': { name: 'ringtone-only', albumSetAs: { setAsNotificationEnabled: false, setAsAlarmEnabled: false } },
   search: { name: 'search', dashboardActions: [searchAction()], albums: withLongTitles },
   'search-error': { name: 'search-error', dashboardActions: [searchAction(failingSearch)] },
   language: { name: 'language', dashboardActions: [languageAction] },

@@ -15,6 +15,8 @@ export interface ConfigVariant {
   readonly cardSources?: readonly DashboardWidgetFactory[];
   readonly ads?: boolean;
   readonly storeUrl?: string;
+  /** The album screens' set-as switches, where they differ from the configuration's. */
+  readonly albumSetAs?: { readonly setAsNotificationEnabled?: boolean; readonly setAsAlarmEnabled?: boolean };
 }
 
 export const defaultVariant: ConfigVariant = { name: 'default' };

@@ -13,6 +13,7 @@ import { useActivePlayerCubit, useCubitOptions } from './player_scope';
 import { bodyRebuildWhen, screenListenWhen } from './rebuild_rules';
 import { SnackBarHost, SnackBarMessenger, useSnackBarMessenger } from './snack_bar';
 import { setAsActions } from './set_as/set_as_actions';
+import { SetAsHost } from './set_as/set_as_host';
 
 export const PLAYLIST_ANIMATION_MS = 200;
 
@@ -59,6 +60,7 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const options = useCubitOptions();
   const [controller] = useState(() => new AnimationController(PLAYLIST_ANIMATION_MS, clock));
   const [messenger] = useState(() => new SnackBarMessenger());
+  const [setAsHost] = useState(() => new SetAsHost(messenger));
   const [showSetAsAction, setShowSetAsAction] = useState(false);
   const scopeKey = useContentSourceKey(model);
   useEffect(
@@ -69,11 +71,11 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
     [controller, messenger],
   );
 
-  const actions: AppBarAction[] = [...(showSetAsAction ? setAsActions(model) : []), ...model.appBarActions];
+  const actions: AppBarAction[] = [...(showSetAsAction ? setAsActions(model, setAsHost) : []), ...model.appBarActions];
   return (
     <>
       <PortraitOnlyOrientationMixin />
-      <ActivePlayerScope.Provider key={scopeKey} create={() => new AudioPlayerCubit(model, coordinator, options)}>
+      <ActivePlayerScope.Provider key={scopeKey} create={() => setAsHost.attach(new AudioPlayerCubit(model, coordinator, options))}>
         <BaseActivityWidget
           model={model.withAppBarActions(actions)}
           content={

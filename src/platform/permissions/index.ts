@@ -1,0 +1,1 @@
+export { FakePermissions, type Permission, type PermissionStatus, type Permissions, webPermissions } from './permissions';
