@@ -1,30 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const HOUR = 60 * 60 * 1000;
 const T0 = new Date('2024-05-01T10:00:00Z').getTime();
 const MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveBuild(0)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = withServedApp();
 
 async function firstStart(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(served.browser);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.clock.install({ time: T0 });
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
   return { context, page, errors };
 }

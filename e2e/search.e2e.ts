@@ -1,31 +1,21 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 const TITLE_70 = 'Nerio Band long title '.padEnd(70, 'x');
 const TITLE_71 = 'Nerio Band long title '.padEnd(71, 'y');
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveBuild(0)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = withServedApp();
 
 async function open(path: string) {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(served.browser);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${app.url}${path}`);
+  await page.goto(`${served.app.url}${path}`);
   await page.locator('section[aria-label]').first().waitFor();
   return { context, page, errors, lines };
 }

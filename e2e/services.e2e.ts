@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
-let browser: Browser;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveBuild(0)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = withServedApp();
 
 async function start(path = '/') {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(served.browser);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const lines: string[] = [];
@@ -24,7 +13,7 @@ async function start(path = '/') {
   page.on('request', (r) => {
     if (!/^https?:\/\/127\.0\.0\.1[:/]/.test(r.url())) outside.push(r.url());
   });
-  await page.goto(`${app.url}${path}`);
+  await page.goto(`${served.app.url}${path}`);
   await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1' }).waitFor();
   return { context, page, errors, lines, outside };
 }

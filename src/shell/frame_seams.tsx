@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { BaseActivityModel } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
 
-/** The bottom strip with no banner in it: its border and spacing, nothing else. */
-export function EmptyBannerStrip() {
+/** The bottom strip: a top border and spacing, its banner centred clear of the bottom inset. */
+export function BannerStripFrame({ children }: { children?: ReactNode }) {
   return (
     <Box
       data-testid="banner-strip"
@@ -14,9 +14,18 @@ export function EmptyBannerStrip() {
         pt: '16px',
         pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
         boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'center',
       }}
-    />
+    >
+      {children}
+    </Box>
   );
+}
+
+/** The bottom strip with no banner in it: its border and spacing, nothing else. */
+export function EmptyBannerStrip() {
+  return <BannerStripFrame />;
 }
 
 /**

@@ -1,29 +1,14 @@
-import Box from '@mui/material/Box';
 import { memo, type ReactNode } from 'react';
 import { useStateHolder } from '../../platform/state';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
+import { BannerStripFrame } from '../../shell/frame_seams';
 import type { BannerManager } from './banner_manager';
 import { BannerStateCubit, BannerStateScope } from './banner_state_cubit';
 
 function BannerStrip({ banner }: { banner: ReactNode | null }) {
   // Redrawn on every state of the strip's holder; the content is the same whatever the state.
   useStateHolder(BannerStateScope.use());
-  return (
-    <Box
-      data-testid="banner-strip"
-      sx={{
-        width: '100%',
-        borderTop: '0.5px solid #000',
-        pt: '16px',
-        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        boxSizing: 'border-box',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      {banner}
-    </Box>
-  );
+  return <BannerStripFrame>{banner}</BannerStripFrame>;
 }
 
 /**

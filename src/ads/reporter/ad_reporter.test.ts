@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixedRandom, type HttpResponse, webHmacSha1 } from '../../platform/ads';
-import { FakeHttpClient, FakeLifecycle } from '../../platform/ads/fakes';
+import { fixedRandom, webHmacSha1 } from '../../platform/ads';
+import { FakeHttpClient, FakeLifecycle, type TextAnswer } from '../../platform/ads/fakes';
 import { setDebugPrint } from '../../platform/log';
 import type { AdReporterModel } from '../../shell/app_model';
 import { InterstitialManager } from '../interstitial/interstitial_manager';
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => AdReporter.instance?.dispose());
 
-function setup(answers: (HttpResponse | (() => Promise<HttpResponse>))[] = [{ status: 200, body: '{}' }], model: Partial<AdReporterModel> = {}) {
+function setup(answers: (TextAnswer | (() => Promise<TextAnswer>))[] = [{ status: 200, body: '{}' }], model: Partial<AdReporterModel> = {}) {
   const clock = new FakeClock(START);
   const http = new FakeHttpClient(answers);
   const lifecycle = new FakeLifecycle();
@@ -36,7 +36,7 @@ function setup(answers: (HttpResponse | (() => Promise<HttpResponse>))[] = [{ st
   return { clock, http, lifecycle, manager, reporter, query };
 }
 
-const json = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
+const json = (body: unknown): TextAnswer => ({ status: 200, body: JSON.stringify(body) });
 
 describe('AdReporter addresses', () => {
   it.each([
@@ -78,7 +78,7 @@ describe('AdReporter pings', () => {
   });
 
   it('a ping still travelling when the app is paused does not schedule pings in the background', async () => {
-    let answer: (r: HttpResponse) => void = () => {};
+    let answer: (r: TextAnswer) => void = () => {};
     const { http, clock, lifecycle } = setup([() => new Promise((resolve) => (answer = resolve))]);
     lifecycle.emit('paused');
     answer(json({}));
@@ -116,7 +116,7 @@ describe('AdReporter pings', () => {
     expect(reporter.adsAllowedByServer).toBe(true);
   });
 
-  it.each<[string, HttpResponse | (() => Promise<HttpResponse>)]>([
+  it.each<[string, TextAnswer | (() => Promise<TextAnswer>)]>([
     ['garbage', { status: 200, body: '<html>oops' }],
     ['HTTP 500 with a JSON body', { status: 500, body: '{"isEnabled": true, "interstitialDelay": 1}' }],
     ['a JSON array', json([{ isEnabled: true }])],

@@ -3,21 +3,23 @@ import {
   type AppLifecycle,
   type AppLifecycleState,
   createDocumentLifecycle,
-  createWebHttpClient,
   type HmacSha1,
-  type HttpClient,
   mathRandom,
   nextInt,
   type RandomSource,
   webHmacSha1,
 } from '../../platform/ads';
 import { type Cancel, type Clock, webClock } from '../../platform/clock';
+import { createFetchHttpClient, type HttpClient } from '../../platform/http';
 import { debugPrint } from '../../platform/log';
 import type { AdReporterModel } from '../../shell/app_model';
 import type { InterstitialManager } from '../interstitial/interstitial_manager';
 import { errorText } from '../print_format';
 import { EVENT_PATH, eventAddress, PING_PATH, pingAddress } from './addresses';
 import { readPingAnswer } from './ping_answer';
+
+// A server that never answers must not stop the ping cycle for good.
+const PING_TIMEOUT_MS = 15_000;
 import { impressionMessage, signature } from './signature';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -61,7 +63,7 @@ export class AdReporter {
     readonly model: AdReporterModel,
     deps: AdReporterDeps,
   ) {
-    this.http = deps.http ?? createWebHttpClient();
+    this.http = deps.http ?? createFetchHttpClient({ timeoutMs: PING_TIMEOUT_MS });
     this.clock = deps.clock ?? webClock;
     this.random = deps.random ?? mathRandom;
     this.hmac = deps.hmac ?? webHmacSha1;
@@ -107,7 +109,7 @@ export class AdReporter {
       debugPrint(`Ping url -> ${address}`);
       const response = await this.http.get(address);
       if (response.status < 200 || response.status > 299) throw new Error(`The ping was answered with HTTP ${response.status}`);
-      const decoded: unknown = JSON.parse(response.body);
+      const decoded: unknown = JSON.parse(new TextDecoder().decode(response.bytes));
       debugPrint(JSON.stringify(decoded));
       const answer = readPingAnswer(decoded);
       if (answer.isEnabled !== undefined) this.adsAllowedByServer = answer.isEnabled;

@@ -1,6 +1,6 @@
 import type { AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from './audience_network';
 import { type ConsentForm, ConsentStatus, type GdprDialogService, type UserMessagingPlatform } from './consent';
-import type { HttpClient, HttpResponse } from './http';
+import type { HttpClient, HttpResponse } from '../http';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import type {
   AdSize,
@@ -178,18 +178,29 @@ export class FakeGdprDialogService implements GdprDialogService {
   }
 }
 
+/** An answer as the ad tests write it: a status and a text body. */
+export interface TextAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+function toResponse(answer: TextAnswer): HttpResponse {
+  const bytes = new TextEncoder().encode(answer.body);
+  return { status: answer.status, reasonPhrase: '', header: () => undefined, bytes };
+}
+
 export class FakeHttpClient implements HttpClient {
   readonly urls: string[] = [];
   /** Answers requests in order; the last answer repeats. A function answer may reject or never settle. */
-  constructor(private answers: (HttpResponse | (() => Promise<HttpResponse>))[] = [{ status: 200, body: '{}' }]) {}
-  answerWith(...answers: (HttpResponse | (() => Promise<HttpResponse>))[]) {
+  constructor(private answers: (TextAnswer | (() => Promise<TextAnswer>))[] = [{ status: 200, body: '{}' }]) {}
+  answerWith(...answers: (TextAnswer | (() => Promise<TextAnswer>))[]) {
     this.answers = answers;
   }
-  get(url: string): Promise<HttpResponse> {
+  async get(url: string): Promise<HttpResponse> {
     this.urls.push(url);
     const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
-    if (answer === undefined) return Promise.reject(new Error('no answer'));
-    return typeof answer === 'function' ? answer() : Promise.resolve(answer);
+    if (answer === undefined) throw new Error('no answer');
+    return toResponse(typeof answer === 'function' ? await answer() : answer);
   }
 }
 

@@ -13,7 +13,6 @@ export {
 export { base64Url, type HmacSha1, webHmacSha1 } from './hmac';
 export { type AdPlatform, type HouseAdsControl, houseAdPlatform } from './house_platform';
 export type { HouseAdBuildSettings, HouseAdSettings } from './house_settings';
-export { createWebHttpClient, type HttpClient, type HttpResponse, HttpTimeoutError } from './http';
 export { type AppLifecycle, type AppLifecycleState, createDocumentLifecycle } from './lifecycle';
 export {
   type AdapterStatus,
