@@ -4,7 +4,7 @@ import { type Configuration, DASHBOARD_ROUTE } from './configuration';
 
 export interface StartupSeams {
   initAds?: (appModel: AppModel) => Promise<void>;
-  startUsageAnalytics?: () => void;
+  startUsageAnalytics?: (appModel: AppModel) => void;
 }
 
 /** Reads the configuration constants and builds the one application definition. */

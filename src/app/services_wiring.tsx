@@ -34,13 +34,8 @@ export function serviceStartupSteps(): Pick<
   StartupServices,
   'initErrorReporting' | 'configureErrorScope' | 'startAnalyticsBackend' | 'startUsageAnalytics'
 > {
-  // Start-up hands the AppModel to its first step; usage analytics, the last, reads it too.
-  let appModel: AppModel | undefined;
   return {
-    initErrorReporting: (model, runner) => {
-      appModel = model;
-      return errorReporting().init(model, runner);
-    },
+    initErrorReporting: (model, runner) => errorReporting().init(model, runner),
     configureErrorScope: (model) => errorReporting().configureScope(model),
     startAnalyticsBackend: () =>
       void startAnalyticsBackend({
@@ -49,8 +44,7 @@ export function serviceStartupSteps(): Pick<
         preferences: webPreferences(),
         listeners: navigationController().listeners,
       }),
-    startUsageAnalytics: () => {
-      if (!appModel) return;
+    startUsageAnalytics: (appModel) => {
       void startUsageAnalytics(appModel, () =>
         import('../platform/usage_analytics').then((m) => m.createCollectorAgent({ collectorUrl: buildSettings.usageCollectorUrl })),
       );

@@ -86,7 +86,7 @@ export class AppModel implements AppModelFields {
     fields: AppModelFields,
     private readonly startup: {
       initAds?: (appModel: AppModel) => Promise<void>;
-      startUsageAnalytics?: () => void;
+      startUsageAnalytics?: (appModel: AppModel) => void;
     } = {},
   ) {
     Object.assign(this, fields);
@@ -99,6 +99,6 @@ export class AppModel implements AppModelFields {
   }
 
   startUsageAnalytics(): void {
-    this.startup.startUsageAnalytics?.();
+    this.startup.startUsageAnalytics?.(this);
   }
 }
