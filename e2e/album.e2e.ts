@@ -64,7 +64,7 @@ describe('the album screen', () => {
 
     // Dragging the thumb seeks where it is let go; the times show the position.
     const slider = album.getByRole('slider', { name: 'Seek' });
-    const track = await album.locator('.MuiSlider-root').boundingBox();
+    const track = await slider.boundingBox();
     if (!track) throw new Error('No slider');
     await page.mouse.move(track.x + 2, track.y + track.height / 2);
     await page.mouse.down();

@@ -247,6 +247,30 @@ describe('several album screens', () => {
     expect([fresh.state.isPlayerActive, fresh.handlerSlot]).toEqual([false, undefined]);
   });
 
+  it('a reopened screen shows the running playback before its cover steps have finished', async () => {
+    const { world, cubit } = await started();
+    await cubit.close();
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const options = world.options();
+    const files = options.coverFiles;
+    if (!files) throw new Error('No cover files');
+    const write = files.writeDefaultCover.bind(files);
+    vi.spyOn(files, 'writeDefaultCover').mockImplementation(async () => {
+      await gate;
+      return write();
+    });
+    const reopened = new ActivePlayerCubit(ROUTE, world.coordinator, options);
+    await advance(0);
+    expect(reopened.state).toMatchObject({ isPlayerActive: true, playing: true, currentIndex: 0 });
+    open();
+    await advance(50);
+    expect(reopened.state).toMatchObject({ isPlayerActive: true, duration: 30_000 });
+    expect(reopened.state.position).toBeGreaterThan(0);
+  });
+
   it('takes the coordinator through stop and pop', async () => {
     const { world, cubit } = await started();
     const observer = new PlayerNavigatorObserver(world.coordinator);

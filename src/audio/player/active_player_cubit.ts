@@ -166,12 +166,19 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     if (!handler || this.isClosed) return;
     this._listenCombined(handler);
     this._listenPlaying(handler);
+    // The screen shows the running playback (pause, song) at once rather than after the cover
+    // steps, which write files and may take a moment.
+    this._publishActive();
     this._cancel('cover');
     await this._publishDefaultCoverReported();
     await this._listenCovers(handler);
     if (this.isClosed) return;
     this._listenDurationAndPosition(handler);
     // A stop while the steps above waited has made another screen, or none, the active player.
+    this._publishActive();
+  }
+
+  private _publishActive(): void {
     this.update({ isPlayerActive: this.coordinator.state.activePlayerId === this.playerId });
   }
 

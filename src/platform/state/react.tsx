@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -23,8 +24,9 @@ export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildW
   const rule = useRef(rebuildWhen);
   rule.current = rebuildWhen;
   const current = box.current;
-  return useSyncExternalStore(
-    (notify) => {
+  // A stable subscribe function: a new one on every render would unsubscribe and subscribe again.
+  const subscribe = useCallback(
+    (notify: () => void) => {
       const offer = (next: S) => {
         const rebuild = rule.current ? rule.current(current.shown, next) : true;
         if (rebuild) {
@@ -38,8 +40,9 @@ export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildW
       if (holder.state !== current.shown) offer(holder.state);
       return stop;
     },
-    () => current.shown,
+    [holder, current],
   );
+  return useSyncExternalStore(subscribe, () => current.shown);
 }
 
 /** Runs a side effect for new states (not on first build), under its own rule. */

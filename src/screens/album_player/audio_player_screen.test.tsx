@@ -133,10 +133,15 @@ describe('playing the album', () => {
     expect(slider().getAttribute('aria-valuemax')).toBe('30000');
     expect(times()[0]).toBe('00:03');
     expect(times()[1]).toBe('00:26');
-    const input = slider().querySelector('input') ?? slider();
-    await act(async () => {
-      fireEvent.change(input, { target: { value: '12345.6' } });
-    });
+    // A 300 px rail: 12345.6 ms of the 30 s song lie at 123.456 px.
+    vi.spyOn(slider(), 'getBoundingClientRect').mockReturnValue({ left: 0, width: 300 } as DOMRect);
+    const drag = (kind: 'pointerDown' | 'pointerMove' | 'pointerUp', clientX: number) =>
+      act(async () => {
+        fireEvent[kind](slider(), { clientX, pointerId: 1, isPrimary: true, button: 0 });
+      });
+    await drag('pointerDown', 10);
+    await drag('pointerMove', 200);
+    await drag('pointerUp', 123.456);
     await advance(20);
     expect(world.engine.element.currentTime * 1000).toBeGreaterThanOrEqual(12346);
     expect(world.engine.element.currentTime * 1000).toBeLessThan(12346 + 100);

@@ -9,6 +9,7 @@ export function AudioTimeline() {
     <SeekBar
       duration={active ? state.duration : 0}
       position={active ? state.position : 0}
+      disabled={!active}
       onChangeEnd={(position) => void cubit.seekTo(position)}
     />
   );

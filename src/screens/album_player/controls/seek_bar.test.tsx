@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SeekBar } from './seek_bar';
+
+afterEach(cleanup);
+
+const RAIL_WIDTH = 300;
+
+function renderBar(props: { duration?: number; position?: number; disabled?: boolean } = {}) {
+  const onChangeEnd = vi.fn();
+  const element = (p: typeof props) => (
+    <SeekBar duration={p.duration ?? 30_000} position={p.position ?? 3_000} disabled={p.disabled} onChangeEnd={onChangeEnd} />
+  );
+  const view = render(element(props));
+  const slider = screen.getByRole('slider', { name: 'Seek' });
+  vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue({ left: 0, width: RAIL_WIDTH } as DOMRect);
+  const rerender = (next: typeof props) => view.rerender(element({ ...props, ...next }));
+  return { slider, onChangeEnd, rerender };
+}
+
+const texts = () => [screen.getByTestId('position-text').textContent, screen.getByTestId('remaining-text').textContent];
+
+/** The client x at which the rail shows `ms` of a 30 s song. */
+const at = (ms: number) => (ms / 30_000) * RAIL_WIDTH;
+
+const pointer = (slider: HTMLElement, kind: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel', ms: number) =>
+  act(() => {
+    fireEvent[kind](slider, { clientX: at(ms), pointerId: 1, isPrimary: true, button: 0 });
+  });
+
+describe('SeekBar', () => {
+  it('shows the position as value and times, pinned at the maximum past the end', () => {
+    const { slider, rerender } = renderBar();
+    expect(['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) => slider.getAttribute(a))).toEqual([
+      '0',
+      '30000',
+      '3000',
+      '00:03',
+    ]);
+    expect(texts()).toEqual(['00:03', '00:27']);
+    rerender({ position: 31_000 });
+    expect(slider.getAttribute('aria-valuenow')).toBe('30000');
+    expect(texts()).toEqual(['00:31', '00:01']);
+  });
+
+  it('follows a drag while the times show the position, and seeks to the whole millisecond where it is let go', () => {
+    const { slider, onChangeEnd, rerender } = renderBar();
+    pointer(slider, 'pointerDown', 1_000);
+    pointer(slider, 'pointerMove', 20_000);
+    expect(slider.getAttribute('aria-valuenow')).toBe('20000');
+    rerender({ position: 3_100 });
+    expect(slider.getAttribute('aria-valuenow')).toBe('20000');
+    expect(texts()[0]).toBe('00:03');
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    pointer(slider, 'pointerUp', 12_345.6);
+    expect(onChangeEnd.mock.calls).toEqual([[12_346]]);
+    // The released value stays for one build, then the real position shows again.
+    rerender({ position: 3_200 });
+    rerender({ position: 3_300 });
+    expect(slider.getAttribute('aria-valuenow')).toBe('3300');
+  });
+
+  it('drops a drag the browser cancels without seeking', () => {
+    const { slider, onChangeEnd, rerender } = renderBar();
+    pointer(slider, 'pointerDown', 20_000);
+    pointer(slider, 'pointerCancel', 20_000);
+    pointer(slider, 'pointerUp', 25_000);
+    rerender({ position: 3_100 });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    expect(slider.getAttribute('aria-valuenow')).toBe('3100');
+  });
+
+  it.each([
+    ['ArrowRight', 30_000, 3_000, 8_000],
+    ['ArrowUp', 30_000, 3_000, 8_000],
+    ['ArrowLeft', 30_000, 3_000, 0],
+    ['ArrowDown', 30_000, 12_000, 7_000],
+    ['PageUp', 60_000, 3_000, 33_000],
+    ['PageUp', 30_000, 3_000, 30_000],
+    ['PageDown', 60_000, 45_000, 15_000],
+    ['PageDown', 30_000, 25_000, 0],
+    ['Home', 30_000, 12_000, 0],
+    ['End', 30_000, 3_000, 30_000],
+  ])('%s on a %i ms song at %i ms seeks to %i ms', (key, duration, position, target) => {
+    const { slider, onChangeEnd } = renderBar({ duration, position });
+    fireEvent.keyDown(slider, { key });
+    expect(onChangeEnd.mock.calls).toEqual([[target]]);
+  });
+
+  it('ignores other keys, and every key on an empty song', () => {
+    const { slider, onChangeEnd, rerender } = renderBar();
+    fireEvent.keyDown(slider, { key: 'a' });
+    rerender({ duration: 0, position: 0 });
+    fireEvent.keyDown(slider, { key: 'End' });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+  });
+
+  it('takes no pointer or key input while disabled, and leaves the tab order', () => {
+    const { slider, onChangeEnd } = renderBar({ duration: 0, position: 0, disabled: true });
+    pointer(slider, 'pointerDown', 0);
+    pointer(slider, 'pointerUp', 0);
+    fireEvent.keyDown(slider, { key: 'End' });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    expect([slider.getAttribute('aria-disabled'), slider.tabIndex]).toEqual(['true', -1]);
+    expect(texts()).toEqual(['00:00', '00:00']);
+  });
+});
