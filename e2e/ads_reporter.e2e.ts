@@ -42,8 +42,14 @@ describe('the ad reporter', () => {
     await expect.poll(() => reporter.pings.length).toBe(2);
     expect(reporter.pings[1]).toMatchObject({ l: '0', f: '1' });
 
-    await page.clock.fastForward('30:00');
-    await expect.poll(() => reporter.pings.length).toBe(3);
+    // The next ping is scheduled once the app has read the answer to this one, which the server
+    // cannot see: move the clock on until the half-hour ping has come.
+    await expect
+      .poll(async () => {
+        if (reporter.pings.length < 3) await page.clock.fastForward('30:00');
+        return reporter.pings.length;
+      })
+      .toBeGreaterThanOrEqual(3);
     expect(reporter.pings[2]).toMatchObject({ l: '0', f: '0' });
   });
 
