@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import songData from '../src/app/songs.json';
 import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const SONG = '/downloaded_assets/audioplayer_1623494137_1e69be5242/file_1729691633146.mp3';
+
+const SONG_COUNT = songData.albums.reduce((sum, album) => sum + album.songs.length, 0);
+// One card per album, then "Rate Us".
+const CARD_COUNT = songData.albums.length + 1;
 
 const served = withServedApp();
 
@@ -40,8 +45,8 @@ describe('the installed app', () => {
         scripts: paths.filter((p) => p.endsWith('.js')).length,
       };
     });
-    expect(cached.songs).toBe(51);
-    expect(cached.pictures).toBeGreaterThanOrEqual(4);
+    expect(cached.songs).toBe(SONG_COUNT);
+    expect(cached.pictures).toBeGreaterThanOrEqual(CARD_COUNT);
     expect(cached.fonts).toBeGreaterThanOrEqual(5);
     expect(cached.scripts).toBeGreaterThanOrEqual(1);
 
@@ -64,7 +69,7 @@ describe('the installed app', () => {
         ),
       );
     });
-    expect(pictures).toHaveLength(4);
+    expect(pictures).toHaveLength(CARD_COUNT);
     expect(pictures.every((w) => w > 0)).toBe(true);
 
     const audio = await page.evaluate(async (src) => {

@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import songData from '../src/app/songs.json';
 import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
+
+const CARD_TITLES = [...songData.albums.map((a) => a.album), 'Rate Us'];
 
 const served = withServedApp();
 
@@ -19,18 +22,18 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
 
 describe('the dashboard', () => {
-  it('opens on its route with four picture cards in two rows, in the configured theme', async () => {
+  it('opens on its route with a picture card per album and "Rate Us", two across, in the configured theme', async () => {
     const { page, errors } = await open('/');
     await expect.poll(() => pathOf(page)).toBe(DASHBOARD);
     const cards = dashboard(page).getByRole('button', { name: /^(Nerio Band \d|Rate Us)$/ });
-    await expect.poll(() => cards.count()).toBe(4);
+    await expect.poll(() => cards.count()).toBe(CARD_TITLES.length);
     const boxes = await Promise.all((await cards.all()).map((c) => c.boundingBox()));
     const [a, b, c, d] = boxes.map((box) => ({ x: Math.round(box?.x ?? -1), y: Math.round(box?.y ?? -1) }));
     expect(a.y).toBe(b.y);
     expect(c.y).toBe(d.y);
     expect(c.y).toBeGreaterThan(a.y);
     expect(a.x).toBe(c.x);
-    expect(await cards.allTextContents()).toEqual(['Nerio Band 1', 'Nerio Band 2', 'Nerio Band 3', 'Rate Us']);
+    expect(await cards.allTextContents()).toEqual(CARD_TITLES);
     const look = await page.evaluate(() => {
       const title = [...document.querySelectorAll('span')].find((s) => s.textContent === 'Nerio Band 1') as HTMLElement;
       const card = title.closest('.MuiCard-root') as HTMLElement;
@@ -187,7 +190,7 @@ describe('the drawer variant', () => {
     await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
     const list = page.getByRole('list', { name: 'Header Title' });
     await list.waitFor();
-    expect(await list.getByRole('button').allTextContents()).toEqual(['\uf00aNerio Band', '\uf001Nerio Band 1', '\uf001Nerio Band 2', '\uf001Nerio Band 3']);
+    expect(await list.getByRole('button').allTextContents()).toEqual(['\uf00aNerio Band', ...songData.albums.map((a) => `\uf001${a.album}`)]);
     await page.getByText('Header Title', { exact: true }).first().waitFor();
     await list.getByRole('button', { name: /Nerio Band 2/ }).click();
     await page.getByRole('region', { name: 'Audio player page' }).getByRole('heading', { name: 'Nerio Band 2' }).waitFor();

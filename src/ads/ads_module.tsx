@@ -28,10 +28,10 @@ export interface AdsModule {
 
 let shared: AdsModule | undefined;
 
-/** The process's ads, served by the house network, created on first use. */
-export function adsModule(settings: HouseAdBuildSettings): AdsModule {
+/** The process's ads, served by the house network promoting `albums`, created on first use. */
+export function adsModule(settings: HouseAdBuildSettings, albums: readonly string[]): AdsModule {
   if (shared) return shared;
-  const platform = houseAdPlatform(settings);
+  const platform = houseAdPlatform(settings, albums);
   const bannerManager = new BannerManager(platform.random);
   const consent = new GoogleMobileAdsConsent(platform.ump, new GdprConsent(platform.gdpr), new MethodChannelUmpOutdate());
   let popObserver: InterstitialPopNavigatorObserver | undefined;

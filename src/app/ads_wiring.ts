@@ -4,6 +4,7 @@ import { captureException } from '../services/error_reporting';
 import type { AppModel } from '../shell/app_model';
 import { frameSeams } from '../shell/frame_seams';
 import { buildSettings } from './build_settings';
+import songData from './songs.json';
 import type { StartupServices } from './startup';
 
 let ads: AdsModule | undefined;
@@ -18,7 +19,11 @@ const loadAds = () => {
 async function initAds(appModel: AppModel): Promise<void> {
   try {
     const { adsModule } = await loadAds();
-    ads = adsModule(buildSettings.houseAds);
+    // The house creatives are drawn per album of the catalog, in its order.
+    ads = adsModule(
+      buildSettings.houseAds,
+      songData.albums.map((a) => a.album),
+    );
     frameSeams.bottomBanner = ads.bottomBanner;
     await ads.initAds(appModel);
   } catch (error) {

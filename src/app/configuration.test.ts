@@ -6,6 +6,7 @@ import type { DashboardModel } from '../screens/dashboard/dashboard_model';
 import { buildAppModel } from './build_app_model';
 import { Configuration, DASHBOARD_ROUTE } from './configuration';
 import { namedVariants, variantByName } from './named_variants';
+import songData from './songs.json';
 import { validateAppModel } from './validate';
 
 const fixedRows = [
@@ -17,6 +18,9 @@ const fixedRows = [
   [2, 16, 'file_1729691680975.mp3', 'file_1673928708406'],
 ] as const;
 
+const ALBUMS = songData.albums.length;
+const albumRows = songData.albums.map((a) => [`/${a.route}`, a.album, 'backButton']);
+
 describe('Configuration', () => {
   const config = new Configuration();
   const appModel = buildAppModel(config);
@@ -24,19 +28,22 @@ describe('Configuration', () => {
   it('builds every constant once: the same activity and card objects on every read', () => {
     expect(config.activityList()).toBe(config.activityList());
     expect(config.activityList()[0]).toBe(config.activityList()[0]);
-    const dashboard = appModel.activityList[3].model as DashboardModel;
+    const dashboard = appModel.activityList[ALBUMS].model as DashboardModel;
     const cards = dashboard.cards(appModel);
     expect(dashboard.cards(appModel)).toBe(cards);
-    const targets = cards.slice(0, 3).map((c) => (c as ActivityCard).targetModel);
-    expect(targets).toEqual(appModel.activityList.slice(0, 3).map((a) => a.model));
+    const targets = cards.slice(0, ALBUMS).map((c) => (c as ActivityCard).targetModel);
+    expect(targets).toEqual(appModel.activityList.slice(0, ALBUMS).map((a) => a.model));
     for (const [i, target] of targets.entries()) expect(target).toBe(appModel.activityList[i].model);
   });
 
-  it('lists the five activities in order with their routes and titles', () => {
-    expect(appModel.activityList.map((a) => [a.model.route, a.model.title, a.model.navigationButton])).toEqual([
+  it('lists the activities in order with their routes and titles: the albums, the dashboard, about', () => {
+    expect(albumRows.slice(0, 3)).toEqual([
       ['/audioplayer_1623494137_1e69be5242', 'Nerio Band 1', 'backButton'],
       ['/audioplayer_1674016688_3dbb5c900c', 'Nerio Band 2', 'backButton'],
       ['/audioplayer_1674016687_d20e182748', 'Nerio Band 3', 'backButton'],
+    ]);
+    expect(appModel.activityList.map((a) => [a.model.route, a.model.title, a.model.navigationButton])).toEqual([
+      ...albumRows,
       [DASHBOARD_ROUTE, 'Nerio Band', 'none'],
       ['/about', 'About', 'null'],
     ]);
@@ -51,7 +58,7 @@ describe('Configuration', () => {
   });
 
   it('gives each album 17 songs and 53 search keywords', () => {
-    for (const activity of appModel.activityList.slice(0, 3)) {
+    for (const activity of appModel.activityList.slice(0, ALBUMS)) {
       const model = activity.model as AudioPlayerModel;
       expect(model.contentSource.audios).toHaveLength(17);
       expect(model.searchKeywords).toHaveLength(53);
@@ -60,12 +67,12 @@ describe('Configuration', () => {
     }
   });
 
-  it('puts the four cards in grid order, the link card last', () => {
-    const dashboard = appModel.activityList[3].model as DashboardModel;
+  it('puts one card per album in grid order, the link card last', () => {
+    const dashboard = appModel.activityList[ALBUMS].model as DashboardModel;
     const cards = dashboard.cards(appModel);
-    expect(cards.map((c) => (c as ActivityCard).title)).toEqual(['Nerio Band 1', 'Nerio Band 2', 'Nerio Band 3', 'Rate Us']);
-    expect(cards[3]).toBeInstanceOf(LinkCard);
-    expect((cards[3] as LinkCard).shape.radius).toBe(25);
+    expect(cards.map((c) => (c as ActivityCard).title)).toEqual([...songData.albums.map((a) => a.album), 'Rate Us']);
+    expect(cards[ALBUMS]).toBeInstanceOf(LinkCard);
+    expect((cards[ALBUMS] as LinkCard).shape.radius).toBe(25);
     expect((cards[0] as ActivityCard).shape.radius).toBe(10);
   });
 
@@ -99,13 +106,11 @@ describe('configuration variants', () => {
 
   it('builds the drawer variant with the drawer on the dashboard', () => {
     const appModel = buildAppModel(new Configuration(namedVariants.drawer));
-    expect(appModel.activityList[3].model.navigationButton).toBe('drawer');
+    expect(appModel.activityList[ALBUMS].model.navigationButton).toBe('drawer');
     expect(appModel.appDrawer.entries.map((e) => (e.kind === 'tile' ? e.model.title : '---'))).toEqual([
       'Nerio Band',
       '---',
-      'Nerio Band 1',
-      'Nerio Band 2',
-      'Nerio Band 3',
+      ...songData.albums.map((a) => a.album),
     ]);
   });
 });

@@ -35,12 +35,12 @@ export interface SongRow {
 
 export interface AlbumRow {
   readonly route: string;
+  /** Names the album screen's constants (its theme among them); independent of the route. */
+  readonly constantId: string;
   readonly album: string;
   readonly cardPicture: string;
   readonly songs: readonly SongRow[];
 }
-
-const ALBUM_CONSTANT_IDS = ['1729917400156796', '1729917400166295', '1729917400167298'] as const;
 
 const ICON_MUSIC = faIcon(0xf001);
 const ICON_DASHBOARD = faIcon(0xf00a);
@@ -107,7 +107,7 @@ export class Configuration {
 
   readonly audioPlayerModels = lazy((): readonly AudioPlayerModel[] =>
     this.albums().map(
-      (album, i) =>
+      (album) =>
         new AudioPlayerModel({
           route: `/${album.route}`,
           icon: ICON_MUSIC,
@@ -116,7 +116,7 @@ export class Configuration {
           searchKeywords: albumKeywords(album.songs),
           navigationButton: this.variant.albumNavigationButton ?? 'backButton',
           appBarActions: [],
-          theme: this.screenTheme(ALBUM_CONSTANT_IDS[i] ?? album.route),
+          theme: this.screenTheme(album.constantId),
           bannerEnabled: this.variant.ads !== false,
           interstitialEnabled: this.variant.ads !== false,
           bannerNetworks: ['facebookBanner', 'adMobBanner'],

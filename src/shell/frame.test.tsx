@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { namedVariants } from '../app/named_variants';
+import songData from '../app/songs.json';
 import { onUsageEvent } from '../services/analytics';
 import { renderApp } from '../test/render_app';
 import type { AppBarAction } from './base_activity_model';
@@ -54,9 +55,7 @@ describe('the screen frame', () => {
     const drawer = await screen.findByRole('list', { name: 'Header Title' });
     expect(within(drawer).getAllByRole('button').map((b) => b.textContent)).toEqual([
       '\uf00aNerio Band',
-      '\uf001Nerio Band 1',
-      '\uf001Nerio Band 2',
-      '\uf001Nerio Band 3',
+      ...songData.albums.map((a) => `\uf001${a.album}`),
     ]);
     await act(async () => {
       fireEvent.click(within(drawer).getByRole('button', { name: /Nerio Band 2/ }));

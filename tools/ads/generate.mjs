@@ -1,21 +1,21 @@
-// House-ad creatives: banners and full-screen pictures that promote the three albums, drawn from
+// House-ad creatives: a banner and a full-screen picture promoting each album of the catalog, drawn from
 // the same album art as the dashboard cards (shapes and gradients only, no text) into
 // public/house_ads/. A stamp keyed by the inputs' hash makes a repeated run do nothing.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { albumCardSvg, BRAND_ACCENT, BRAND_BACKGROUND, renderJpeg, renderPng } from '../assets/art.mjs';
+import { albumArt, albumCardSvg, BRAND_ACCENT, BRAND_BACKGROUND, renderJpeg, renderPng } from '../assets/art.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = join(ROOT, 'public', 'house_ads');
 const STAMP = join(OUT, '.stamp');
-const INPUTS = ['tools/ads/generate.mjs', 'tools/assets/art.mjs', 'tools/assets/prng.mjs', 'node_modules/sharp/package.json'];
-const ALBUM_HUE = [205, 28, 310];
+const CATALOG = 'src/app/songs.json';
+const INPUTS = ['tools/ads/generate.mjs', 'tools/assets/art.mjs', 'tools/assets/prng.mjs', 'node_modules/sharp/package.json', CATALOG];
 
 // The album art, placed as a nested picture that covers the given box.
-function art(albumIndex, x, y, width, height, extra = '') {
-  const card = albumCardSvg(albumIndex).replace(/^<svg([^>]*?) width="[^"]*" height="[^"]*"/, '<svg$1');
+function art(album, x, y, width, height, extra = '') {
+  const card = albumCardSvg(album).replace(/^<svg([^>]*?) width="[^"]*" height="[^"]*"/, '<svg$1');
   return card.replace('<svg ', `<svg x="${x}" y="${y}" width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice" ${extra}`);
 }
 
@@ -36,24 +36,24 @@ function bars(x, baseline, count, width, maxHeight, hue, phase) {
   return out;
 }
 
-export function bannerSvg(albumIndex) {
+export function bannerSvg(album) {
   const [w, h] = [640, 100];
-  const hue = ALBUM_HUE[albumIndex];
+  const hue = album.hue;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${BRAND_BACKGROUND}"/><stop offset="1" stop-color="hsl(${hue},45%,22%)"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    art(albumIndex, 0, 0, 100, 100) +
-    bars(140, 78, 14, 12, 56, hue, albumIndex) +
+    art(album, 0, 0, 100, 100) +
+    bars(140, 78, 14, 12, 56, hue, album.index) +
     `<rect x="0" y="${h - 4}" width="${w}" height="4" fill="${BRAND_ACCENT}"/>` +
     playButton(585, 50, 32) +
     '</svg>'
   );
 }
 
-export function interstitialSvg(albumIndex) {
+export function interstitialSvg(album) {
   const [w, h] = [720, 1280];
-  const hue = ALBUM_HUE[albumIndex];
+  const hue = album.hue;
   let rings = '';
   for (let i = 0; i < 6; i++) rings += `<circle cx="360" cy="560" r="${250 - i * 34}" fill="none" stroke="hsla(${hue},60%,80%,0.25)" stroke-width="3"/>`;
   return (
@@ -62,13 +62,13 @@ export function interstitialSvg(albumIndex) {
     `<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.45" stop-color="${BRAND_BACKGROUND}" stop-opacity="0"/><stop offset="1" stop-color="${BRAND_BACKGROUND}" stop-opacity="0.95"/></linearGradient>` +
     `<radialGradient id="disc"><stop offset="0" stop-color="hsl(${hue},40%,12%)"/><stop offset="1" stop-color="#05080B"/></radialGradient>` +
     '</defs>' +
-    art(albumIndex, 0, 0, w, h) +
+    art(album, 0, 0, w, h) +
     `<rect width="${w}" height="${h}" fill="url(#shade)"/>` +
     `<circle cx="360" cy="560" r="270" fill="url(#disc)" opacity="0.85"/>` +
     rings +
-    `<clipPath id="label"><circle cx="360" cy="560" r="90"/></clipPath><g clip-path="url(#label)">${art(albumIndex, 270, 470, 180, 180)}</g>` +
+    `<clipPath id="label"><circle cx="360" cy="560" r="90"/></clipPath><g clip-path="url(#label)">${art(album, 270, 470, 180, 180)}</g>` +
     `<circle cx="360" cy="560" r="14" fill="${BRAND_BACKGROUND}"/>` +
-    bars(150, 1010, 16, 18, 120, hue, albumIndex * 2) +
+    bars(150, 1010, 16, 18, 120, hue, album.index * 2) +
     playButton(360, 1130, 70) +
     '</svg>'
   );
@@ -80,17 +80,20 @@ async function inputHash() {
   return hash.digest('hex').slice(0, 16);
 }
 
-function outputs() {
-  return [0, 1, 2].flatMap((i) => [
-    [`banner-${i + 1}.png`, () => renderPng(bannerSvg(i))],
-    [`interstitial-${i + 1}.jpg`, () => renderJpeg(interstitialSvg(i), 78)],
+let albums;
+
+async function outputs() {
+  albums ??= JSON.parse(await readFile(join(ROOT, CATALOG), 'utf8')).albums.map(albumArt);
+  return albums.flatMap((album, i) => [
+    [`banner-${i + 1}.png`, () => renderPng(bannerSvg(album))],
+    [`interstitial-${i + 1}.jpg`, () => renderJpeg(interstitialSvg(album), 78)],
   ]);
 }
 
 async function isCurrent(hash) {
   try {
     if (JSON.parse(await readFile(STAMP, 'utf8')).hash !== hash) return false;
-    for (const [name] of outputs()) await stat(join(OUT, name));
+    for (const [name] of await outputs()) await stat(join(OUT, name));
     return true;
   } catch {
     return false;
@@ -104,13 +107,14 @@ export async function generateHouseAds() {
   await rm(OUT, { recursive: true, force: true });
   await mkdir(OUT, { recursive: true });
   let bytes = 0;
-  for (const [name, render] of outputs()) {
+  const files = await outputs();
+  for (const [name, render] of files) {
     const data = await render();
     bytes += data.byteLength;
     await writeFile(join(OUT, name), data);
   }
   await writeFile(STAMP, `${JSON.stringify({ hash })}\n`);
-  return `house ads: generated ${outputs().length} pictures (${Math.round(bytes / 1024)} KB) [${hash}] in ${Math.round(performance.now() - started)} ms`;
+  return `house ads: generated ${files.length} pictures (${Math.round(bytes / 1024)} KB) [${hash}] in ${Math.round(performance.now() - started)} ms`;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -16,12 +16,8 @@ function svg(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-// Base hues keep each album recognisable: cool for the pads, warm for the
-// plucks, neon on dark for the groove album.
-const ALBUM_HUE = [205, 28, 310];
-
-function palette(albumIndex, position, rnd) {
-  const h1 = (ALBUM_HUE[albumIndex % 3] + position * 37 + rnd.range(-12, 12) + 360) % 360;
+function palette(album, position, rnd) {
+  const h1 = (album.hue + position * 37 + rnd.range(-12, 12) + 360) % 360;
   const h2 = (h1 + rnd.range(35, 110)) % 360;
   const h3 = (h1 + 180 + rnd.range(-30, 30)) % 360;
   return { h1, h2, h3 };
@@ -37,8 +33,8 @@ function radial(id, color) {
 }
 
 // Soft glowing orbs over a pastel sky and a gentle hill line.
-function softScene(w, h, albumIndex, position, rnd) {
-  const { h1, h2, h3 } = palette(albumIndex, position, rnd);
+function softScene(w, h, album, position, rnd) {
+  const { h1, h2, h3 } = palette(album, position, rnd);
   let defs = linear('bg', 0.3, 1, [
     [0, hsl(h1, 55, 72)],
     [1, hsl(h2, 50, 42)],
@@ -63,8 +59,8 @@ function softScene(w, h, albumIndex, position, rnd) {
 }
 
 // Concentric rings and dotted arcs, like a string seen from above.
-function ringScene(w, h, albumIndex, position, rnd) {
-  const { h1, h2, h3 } = palette(albumIndex, position, rnd);
+function ringScene(w, h, album, position, rnd) {
+  const { h1, h2, h3 } = palette(album, position, rnd);
   const defs = linear('bg', 1, 1, [
     [0, hsl(h1, 70, 55)],
     [1, hsl(h2, 60, 22)],
@@ -89,8 +85,8 @@ function ringScene(w, h, albumIndex, position, rnd) {
 }
 
 // Bold diagonal bands and a sharp triangle on a dark ground.
-function bandScene(w, h, albumIndex, position, rnd) {
-  const { h1, h2, h3 } = palette(albumIndex, position, rnd);
+function bandScene(w, h, album, position, rnd) {
+  const { h1, h2, h3 } = palette(album, position, rnd);
   let defs = linear('bg', 0, 1, [
     [0, hsl(h1, 45, 12)],
     [1, hsl(h2, 55, 6)],
@@ -123,19 +119,25 @@ function bandScene(w, h, albumIndex, position, rnd) {
 
 const SCENES = [softScene, ringScene, bandScene];
 
+/**
+ * Pictures of an album take `{ index, hue }`: the index seeds the drawing, the catalog's base hue
+ * keeps every picture of the album recognisably its own.
+ */
+export const albumArt = (album, index) => ({ index, hue: album.hue });
+
 /** Front cover of one song. */
-export function frontCoverSvg(albumIndex, position, size = 300) {
-  const rnd = makeRandom(songSeed(albumIndex, position, 2));
-  return SCENES[albumIndex % 3](size, size, albumIndex, position, rnd);
+export function frontCoverSvg(album, position, size = 300) {
+  const rnd = makeRandom(songSeed(album.index, position, 2));
+  return SCENES[album.index % SCENES.length](size, size, album, position, rnd);
 }
 
 /**
  * Back cover: a grid of tiles in the song's colours, deliberately unlike any
  * front cover so a wrongly chosen picture is obvious on screen.
  */
-export function backCoverSvg(albumIndex, position, size = 300) {
-  const rnd = makeRandom(songSeed(albumIndex, position, 3));
-  const { h1, h2 } = palette(albumIndex, position, rnd);
+export function backCoverSvg(album, position, size = 300) {
+  const rnd = makeRandom(songSeed(album.index, position, 3));
+  const { h1, h2 } = palette(album, position, rnd);
   let body = `<rect width="${size}" height="${size}" fill="${hsl(h1, 20, 16)}"/>`;
   const cells = 6;
   const cell = size / cells;
@@ -149,9 +151,9 @@ export function backCoverSvg(albumIndex, position, size = 300) {
 }
 
 /** Portrait picture of an album card on the dashboard. */
-export function albumCardSvg(albumIndex, width = 600, height = 1200) {
-  const rnd = makeRandom(songSeed(albumIndex, 0, 4));
-  return SCENES[albumIndex % 3](width, height, albumIndex, 0, rnd);
+export function albumCardSvg(album, width = 600, height = 1200) {
+  const rnd = makeRandom(songSeed(album.index, 0, 4));
+  return SCENES[album.index % SCENES.length](width, height, album, 0, rnd);
 }
 
 function starPoints(cx, cy, outer, inner, rotation = -Math.PI / 2) {

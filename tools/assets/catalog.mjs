@@ -12,6 +12,7 @@ const SONGS_PER_ALBUM = 17;
 const FILE_NAME = /^file_\d{13}\.mp3$/;
 const KEYWORD = /^file_\d{13}$/;
 const PICTURE = /^file_\d{13}\.jpg$/;
+const CONSTANT_ID = /^\d{16}$/;
 const ROUTE = /^(audioplayer|linkcard)_\d{10}_[0-9a-f]{10}$/;
 
 /** Returns a list of problems; empty when the catalog is usable. */
@@ -31,8 +32,11 @@ export function catalogProblems(catalog) {
     const at = `album ${a + 1}`;
     if (!ROUTE.test(album.route ?? '')) problems.push(`${at}: bad route "${album.route}"`);
     if (!album.album) problems.push(`${at}: missing album name`);
+    if (!Number.isInteger(album.hue) || album.hue < 0 || album.hue > 359) problems.push(`${at}: hue must be a whole number 0-359`);
     if (!PICTURE.test(album.cardPicture ?? '')) problems.push(`${at}: bad card picture "${album.cardPicture}"`);
+    if (!CONSTANT_ID.test(album.constantId ?? '')) problems.push(`${at}: bad constant id "${album.constantId}"`);
     unique('route', album.route, at);
+    unique('constant id', album.constantId, at);
     unique('picture', album.cardPicture, at);
     const songs = Array.isArray(album.songs) ? album.songs : [];
     if (songs.length !== SONGS_PER_ALBUM) problems.push(`${at}: has ${songs.length} songs, expected ${SONGS_PER_ALBUM}`);

@@ -12,6 +12,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import {
+  albumArt,
   albumCardSvg,
   backCoverSvg,
   frontCoverSvg,
@@ -127,16 +128,16 @@ function songList(catalog) {
   );
 }
 
-async function coverPictures(albumIndex, position, kind) {
+async function coverPictures(art, position, kind) {
   switch (kind) {
     case 'none':
       return [];
     case 'png':
-      return [{ type: PICTURE_FRONT, bytes: await renderPng(frontCoverSvg(albumIndex, position), { palette: true }) }];
+      return [{ type: PICTURE_FRONT, bytes: await renderPng(frontCoverSvg(art, position), { palette: true }) }];
     case 'back-first': {
       const [back, front] = await Promise.all([
-        renderJpeg(backCoverSvg(albumIndex, position)),
-        renderJpeg(frontCoverSvg(albumIndex, position)),
+        renderJpeg(backCoverSvg(art, position)),
+        renderJpeg(frontCoverSvg(art, position)),
       ]);
       return [
         { type: PICTURE_BACK, bytes: back },
@@ -144,7 +145,7 @@ async function coverPictures(albumIndex, position, kind) {
       ];
     }
     default:
-      return [{ type: PICTURE_FRONT, bytes: await renderJpeg(frontCoverSvg(albumIndex, position)) }];
+      return [{ type: PICTURE_FRONT, bytes: await renderJpeg(frontCoverSvg(art, position)) }];
   }
 }
 
@@ -152,7 +153,7 @@ async function pictureFiles(catalog) {
   const files = [
     ...catalog.albums.map((album, i) => [
       `downloaded_assets/${album.route}/${album.cardPicture}`,
-      renderJpeg(albumCardSvg(i)),
+      renderJpeg(albumCardSvg(albumArt(album, i))),
     ]),
     [`downloaded_assets/${catalog.linkCard.route}/${catalog.linkCard.picture}`, renderJpeg(rateCardSvg())],
     ['music-icon.png', renderPng(noteIconSvg(512, 'cover'))],
@@ -175,7 +176,7 @@ async function buildEntry(catalog, entry) {
   }));
   const [mp3s, covers, pictures] = await Promise.all([
     encodeAll(jobs),
-    Promise.all(songs.map(({ albumIndex, song }) => coverPictures(albumIndex, song.position, song.cover))),
+    Promise.all(songs.map(({ album, albumIndex, song }) => coverPictures(albumArt(album, albumIndex), song.position, song.cover))),
     pictureFiles(catalog),
   ]);
 

@@ -11,6 +11,7 @@ function network(change = {}, draw = 0.5, loadImage = async (_src: string) => {}
     random: fixedRandom(draw),
     loadImage,
     assetBase: '/',
+    albums: ['Nerio Band 1', 'Nerio Band 2', 'Nerio Band 3'],
   });
 }
 

@@ -43,9 +43,10 @@ export interface HouseAdNetworkOptions {
   readonly loadImage: (src: string) => Promise<void>;
   /** Address of the app's own files, ending in "/". */
   readonly assetBase: string;
+  /** Titles of the albums the creatives promote: creative n (from 1) promotes album n. */
+  readonly albums: readonly string[];
 }
 
-const ALBUMS = 3;
 const MAX_EVENTS = 200;
 
 /**
@@ -84,13 +85,14 @@ export class HouseAdNetwork {
   }
 
   creative(kind: CreativeKind, album: number): HouseCreative {
-    const n = (album % ALBUMS) + 1;
+    const { albums } = this.options;
+    const n = (album % albums.length) + 1;
     const file = this._settings.brokenCreatives ? `missing-${kind}-${n}` : kind === 'banner' ? `banner-${n}.png` : `interstitial-${n}.jpg`;
     return {
       id: `${kind}-${n}`,
       kind,
       src: `${this.options.assetBase}house_ads/${file}`,
-      alt: `Nerio Band ${n}: the full album, offline`,
+      alt: `${albums[n - 1]}: the full album, offline`,
       width: kind === 'banner' ? 320 : 360,
       height: kind === 'banner' ? 50 : 640,
     };
@@ -101,11 +103,11 @@ export class HouseAdNetwork {
     const { latencyMs, fill } = this._settings;
     if (latencyMs > 0) await this.options.clock.delay(latencyMs);
     else await Promise.resolve();
-    if (this.options.random.nextDouble() >= fill) {
+    if (this.options.random.nextDouble() >= fill || this.options.albums.length === 0) {
       this.record({ network, kind, event: 'no fill' });
       throw new HouseAdError(ERROR_NO_FILL, 'No fill.');
     }
-    const creative = this.creative(kind, nextInt(this.options.random, ALBUMS));
+    const creative = this.creative(kind, nextInt(this.options.random, this.options.albums.length));
     try {
       await this.options.loadImage(creative.src);
     } catch {

@@ -40,8 +40,11 @@ function loadImage(src: string): Promise<void> {
 
 let shared: AdPlatform | undefined;
 
-/** The house-ad platform, created on first use with the build settings and the `?ads=` hook. */
-export function houseAdPlatform(build: HouseAdBuildSettings): AdPlatform {
+/**
+ * The house-ad platform, created on first use with the build settings and the `?ads=` hook; its
+ * creatives promote the given album titles.
+ */
+export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly string[]): AdPlatform {
   if (shared) return shared;
   const query = typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('ads');
   // A browser-test harness may set session defaults (for example "nofill") before the app loads;
@@ -56,6 +59,7 @@ export function houseAdPlatform(build: HouseAdBuildSettings): AdPlatform {
     random,
     loadImage,
     assetBase: import.meta.env.BASE_URL ?? '/',
+    albums,
   });
   const house = network;
   const consent = createHouseConsent({

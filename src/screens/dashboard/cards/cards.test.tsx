@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Configuration } from '../../../app/configuration';
+import { Configuration, DASHBOARD_ROUTE, LINK_CARD_KEY } from '../../../app/configuration';
 import { createFakeLauncher } from '../../../platform/launcher';
 import { launchExternal } from '../../../shell/launch_external';
 import { LinkCard } from './link_card';
@@ -9,7 +9,8 @@ import { LinkCard } from './link_card';
 describe('LinkCard', () => {
   const fields = () => {
     const config = new Configuration();
-    const card = config.activityList()[3].cardFor('linkcard_1623494317_37edb568ee') as LinkCard;
+    const dashboard = config.activityList().find((a) => a.model.route === DASHBOARD_ROUTE);
+    const card = dashboard?.cardFor(LINK_CARD_KEY) as LinkCard;
     return { ...card };
   };
 
