@@ -19,8 +19,7 @@ function start() {
   const config = new Configuration(variantByName(initialQueryParam('variant')));
   return startApp(
     config,
-    (appModel, appointmentRepository) =>
-      root.render(<MyApp appModel={appModel} appointmentRepository={appointmentRepository} plugins={rootPlugins()} />),
+    (appModel) => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />),
     startupServices(),
   );
 }

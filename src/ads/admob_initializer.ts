@@ -2,7 +2,7 @@ import type { InitializationStatus, MobileAdsSdk } from '../platform/ads';
 import { type Clock, webClock } from '../platform/clock';
 import { debugPrint } from '../platform/log';
 
-export const ADMOB_START_LIMIT_MS = 3000;
+const ADMOB_START_LIMIT_MS = 3000;
 
 /** Starts the AdMob SDK, waiting for it at most three seconds. */
 export class AdmobInitializerImpl {

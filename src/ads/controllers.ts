@@ -9,7 +9,7 @@ import { FacebookInterstitial } from './interstitial/facebook_interstitial';
 import type { InsterstitialController } from './interstitial/interstitial_controller';
 import type { NativeAdController } from './native/native_ad_manager';
 
-export interface ControllerDeps {
+interface ControllerDeps {
   readonly mobileAds: MobileAdsSdk;
   readonly audienceNetwork: AudienceNetworkSdk;
   readonly initializer: AdmobInitializerImpl;
@@ -17,7 +17,7 @@ export interface ControllerDeps {
   readonly reportImpression: () => Promise<void>;
 }
 
-export interface AdControllers {
+interface AdControllers {
   readonly nativeAds: readonly NativeAdController[];
   readonly bannerAds: readonly BannerController[];
   readonly interstitialAds: readonly InsterstitialController[];

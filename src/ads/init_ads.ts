@@ -15,9 +15,9 @@ import { RewardedManager } from './native/rewarded_manager';
 import { AdReporter, type AdReporterDeps } from './reporter/ad_reporter';
 
 /** Devices below this Android level get no consent, no SDK start and no ads. */
-export const MIN_ADS_SDK_LEVEL = 20;
+const MIN_ADS_SDK_LEVEL = 20;
 
-export interface InitAdsDeps {
+interface InitAdsDeps {
   readonly mobileAds: MobileAdsSdk;
   readonly audienceNetwork: AudienceNetworkSdk;
   readonly consent: GoogleMobileAdsConsent;

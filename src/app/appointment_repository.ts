@@ -1,6 +1,6 @@
 import { type Preferences, webPreferences } from '../platform/preferences';
 
-export interface SimplybookApiConfig {
+interface SimplybookApiConfig {
   readonly enabled: boolean;
   readonly company: string;
   readonly login: string;

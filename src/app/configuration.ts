@@ -22,7 +22,7 @@ import { defaultVariant, type ConfigVariant } from './variants';
 
 export const DASHBOARD_ROUTE = '/dashboard_1623492851_7486ad1c93';
 export const LINK_CARD_KEY = 'linkcard_1623494317_37edb568ee';
-export const ABOUT_ROUTE = '/about';
+const ABOUT_ROUTE = '/about';
 export const ARTIST = 'Nerio Band';
 
 export interface SongRow {
@@ -59,7 +59,7 @@ function lazy<T>(build: () => T): () => T {
 }
 
 /** Search keywords of an album: "audio", "player", then keyword id, title and artist per song. */
-export function albumKeywords(songs: readonly SongRow[]): string[] {
+function albumKeywords(songs: readonly SongRow[]): string[] {
   return ['audio', 'player', ...songs.flatMap((s) => [s.keyword, s.title, ARTIST])];
 }
 

@@ -20,7 +20,7 @@ function errorReporting(): ErrorReporting {
   return errorReportingInstance;
 }
 
-export function rateApp(): RateApp {
+function rateApp(): RateApp {
   rateAppInstance ??= new RateApp({ storeUrl: () => buildSettings.storeUrl });
   return rateAppInstance;
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { setDebugPrint } from '../platform/log';
 import type { AppModel } from '../shell/app_model';
 import { AppointmentRepository } from './appointment_repository';
@@ -15,7 +14,7 @@ export interface StartupServices extends StartupSeams {
   startAnalyticsBackend?: () => void;
 }
 
-export interface StartupResult {
+interface StartupResult {
   appModel: AppModel;
   appointmentRepository: AppointmentRepository;
   /** Resolves once the root has been mounted. */
@@ -62,5 +61,3 @@ export async function startApp(
   services.configureErrorScope?.(appModel);
   return { appModel, appointmentRepository, mounted };
 }
-
-export type RootRenderer = (node: ReactNode) => void;

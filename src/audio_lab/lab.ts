@@ -5,7 +5,7 @@ import { MediaSessionProbe, type SessionAction, type SessionSnapshot, webMediaSe
 import { AudioPlayerCubit } from '../screens/album_player/audio_player_cubit';
 import { albumModel, type LabSong, labAlbums } from './albums';
 
-export interface PlayerSnapshot {
+interface PlayerSnapshot {
   tracksStatus: string;
   isPlayerActive: boolean;
   playing: boolean;
@@ -22,7 +22,7 @@ export interface PlayerSnapshot {
   coverBytes: number;
 }
 
-export interface ElementSnapshot {
+interface ElementSnapshot {
   currentTime: number;
   paused: boolean;
   src: string;

@@ -1,4 +1,4 @@
-export type ContentFailureKind = 'timeout' | 'socket' | 'other';
+type ContentFailureKind = 'timeout' | 'socket' | 'other';
 
 /**
  * Sorts a failed fetch by the error's name, so that the browser's own errors (an aborted

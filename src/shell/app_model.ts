@@ -15,7 +15,7 @@ export interface AdReporterModel {
   readonly reportingEnabled: boolean;
 }
 
-export interface RateAppConfig {
+interface RateAppConfig {
   readonly firstFlag: boolean;
   readonly secondFlag: boolean;
   readonly minDays: number;
@@ -24,17 +24,17 @@ export interface RateAppConfig {
   readonly message: string;
 }
 
-export interface SentryConfig {
+interface SentryConfig {
   readonly userId: string;
   readonly dsn: string;
 }
 
-export interface ConsentFormConfig {
+interface ConsentFormConfig {
   readonly publisherId: string;
   readonly privacyPolicyUrl: string;
 }
 
-export interface AppModelFields {
+interface AppModelFields {
   readonly appName: string;
   readonly appVersion: string;
   readonly versionCode: number;

@@ -1,10 +1,8 @@
 import { createScope, StateHolder } from '../platform/state';
 import type { AppModel } from './app_model';
 import type { GamificationCubit } from './gamification';
-import type { NavigationController } from './navigation_controller';
 
 export const AppModelScope = createScope<AppModel>('AppModel');
-export const NavigationControllerScope = createScope<NavigationController>('NavigationController');
 
 /** Appointment booking is switched off; the holder only exists for screens that might ask. */
 export class GlobalAppointmentCubit extends StateHolder<{ readonly appointments: readonly unknown[] }> {

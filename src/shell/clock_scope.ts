@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { type Clock, webClock } from '../platform/clock';
 
-export const ClockContext = createContext<Clock>(webClock);
+const ClockContext = createContext<Clock>(webClock);
 
 export function useClock(): Clock {
   return useContext(ClockContext);

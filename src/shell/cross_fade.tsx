@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useClock } from './clock_scope';
 
-export const CROSS_FADE_MS = 200;
+const CROSS_FADE_MS = 200;
 
 /**
  * Shows `first` or `second`; a switch fades one out and the other in over 200 ms, with both

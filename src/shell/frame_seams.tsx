@@ -24,7 +24,7 @@ export function BannerStripFrame({ children }: { children?: ReactNode }) {
 }
 
 /** The bottom strip with no banner in it: its border and spacing, nothing else. */
-export function EmptyBannerStrip() {
+function EmptyBannerStrip() {
   return <BannerStripFrame />;
 }
 

@@ -1,8 +1,8 @@
 import { StateHolder } from '../platform/state';
 
-export type GamificationState = { readonly kind: 'disabled' };
+type GamificationState = { readonly kind: 'disabled' };
 
-export const gamificationDisabled: GamificationState = { kind: 'disabled' };
+const gamificationDisabled: GamificationState = { kind: 'disabled' };
 
 /** Published by the root; this app never leaves the disabled state. */
 export class GamificationCubit extends StateHolder<GamificationState> {

@@ -38,7 +38,7 @@ export class Html5GameNavigationObserver implements NavigatorObserver {
   didPop(): void {}
 }
 
-export function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
+function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
   const routes = new Map<string, PageBuilder>();
   for (const activity of appModel.activityList) {
     routes.set(activity.model.route, () => activity.getActivity(appModel));
@@ -78,7 +78,7 @@ function applyLocale(locale: AppLocale): void {
 }
 
 /** The root: publishes the app definition and shared holders, the routes and the navigator. */
-export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; appointmentRepository?: unknown; plugins?: RootPlugins }) {
+export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?: RootPlugins }) {
   const [state] = useState<RootState>(() => {
     plugins.onCreate?.(appModel);
     const navigator = new AppNavigator({

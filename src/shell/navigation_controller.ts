@@ -25,10 +25,8 @@ function targetKind(target: BaseActivityModel): string {
       return 'dashboard_activity';
     case 'AudioPlayerModel':
       return 'audio_player_activity';
-    default:
-      return (target as { typeName: string }).typeName === 'EcommerceProductModel'
-        ? 'ecommerce_product_activity'
-        : 'about_activity';
+    case 'AboutModel':
+      return 'about_activity';
   }
 }
 

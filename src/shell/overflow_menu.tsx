@@ -5,7 +5,7 @@ import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
 
 /** Distance between the overflow button and its menu. */
-export const OVERFLOW_MENU_OFFSET = 50;
+const OVERFLOW_MENU_OFFSET = 50;
 
 /** The overflow menu of the title bar: the actions from the third on, on the background colour. */
 export default function OverflowMenuList({

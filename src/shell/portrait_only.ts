@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { type OrientationLock, webOrientationLock } from '../platform/device';
 
 /** Portrait only while the screen lives; every orientation again once it goes. */
-export function usePortraitOnlyOrientation(lock: OrientationLock = webOrientationLock): void {
+function usePortraitOnlyOrientation(lock: OrientationLock = webOrientationLock): void {
   useEffect(() => {
     void lock.setAllowed(['portraitUp', 'portraitDown']);
     return () => {

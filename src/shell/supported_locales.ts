@@ -6,7 +6,7 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-export const englishUs: AppLocale = { languageCode: 'en', countryCode: 'US' };
+const englishUs: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 function parse(tag: string): AppLocale {
   const [language = '', ...rest] = tag.replace(/_/g, '-').split('-');

@@ -26,7 +26,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-export interface NerioThemeExtras {
+interface NerioThemeExtras {
   readonly colorScheme: ColorScheme;
   /** Title-bar background when the theme sets one; otherwise the toolkit default applies. */
   readonly appBarBackground?: string;
@@ -43,7 +43,7 @@ export function css(argb: number): string {
   return a === 1 ? `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
-export function isValidArgb(value: unknown): value is number {
+function isValidArgb(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
 }
 
@@ -64,7 +64,7 @@ const typeScale = {
   overline: 10, // label small
 } as const;
 
-export interface ThemeBuildOptions {
+interface ThemeBuildOptions {
   readonly bottomAppBarColor?: number;
 }
 

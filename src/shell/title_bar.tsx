@@ -13,9 +13,9 @@ import { openDrawer } from './drawer/open_drawer';
 import { SearchSlot } from './search_slot';
 
 export const TOOLBAR_HEIGHT = 56;
-export const TITLE_SPACING = 16;
+const TITLE_SPACING = 16;
 
-export function showsLeadingButton(model: BaseActivityModel): boolean {
+function showsLeadingButton(model: BaseActivityModel): boolean {
   return model.navigationButton !== 'none';
 }
 
@@ -36,7 +36,7 @@ function LeadingButton({ model }: { model: BaseActivityModel }) {
   );
 }
 
-export interface TitleBarProps {
+interface TitleBarProps {
   readonly model: BaseActivityModel;
   readonly elevation: number | undefined;
   /** 0..1: the dashboard's bar fades as it scrolls away. */

@@ -1,6 +1,6 @@
 import { createScope, StateHolder } from '../../platform/state';
 
-export abstract class BannerState {}
+abstract class BannerState {}
 export class BannerStateInitial extends BannerState {}
 export class BannerLoaded extends BannerState {}
 

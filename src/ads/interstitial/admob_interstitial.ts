@@ -5,7 +5,7 @@ import { logEvent } from '../../services/analytics';
 import type { AdmobInitializerImpl } from '../admob_initializer';
 import { InsterstitialController } from './interstitial_controller';
 
-export interface AdmobInterstitialDeps {
+interface AdmobInterstitialDeps {
   readonly sdk: MobileAdsSdk;
   readonly initializer: AdmobInitializerImpl;
   readonly clock: Clock;

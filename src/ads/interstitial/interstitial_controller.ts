@@ -6,7 +6,7 @@ export interface InterstitialListener {
   runPendingProceed(): void;
 }
 
-export const LOAD_BACKOFF_MS = 30_000;
+const LOAD_BACKOFF_MS = 30_000;
 
 /** An interstitial of one network: idle → loading → loaded → shown → loading again. */
 export abstract class InsterstitialController extends AdsInit {

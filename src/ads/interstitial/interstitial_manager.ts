@@ -7,7 +7,7 @@ import { AdmobInterstitial } from './admob_interstitial';
 import type { InsterstitialController, InterstitialListener } from './interstitial_controller';
 
 /** What the manager reads of the ad reporter: whether the server currently allows ads. */
-export interface AdVetoSource {
+interface AdVetoSource {
   readonly model: AdReporterModel;
   readonly adsAllowedByServer: boolean | undefined;
 }

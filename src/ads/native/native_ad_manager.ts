@@ -6,13 +6,8 @@ import { AdsInit } from '../ads_init';
  */
 export abstract class NativeAdController extends AdsInit {}
 
-export class NativeAdManager {
+class NativeAdManager {
   readonly controllers: NativeAdController[] = [];
-}
-
-/** Sent up from a native-ad card whose ad failed, so the grid can rebuild without it. */
-export class AdCardErrorNotification {
-  constructor(readonly error?: unknown) {}
 }
 
 let shared: NativeAdManager | undefined;

@@ -1,7 +1,7 @@
 import { BaseNavigationListener } from '../../shell/navigation_controller';
 
 /** A rewarded-ad controller; none is configured. */
-export abstract class RewardedController {}
+abstract class RewardedController {}
 
 /** Keeps the listener defaults: it never holds a navigation. Not registered in this configuration. */
 export class RewardedManager extends BaseNavigationListener {

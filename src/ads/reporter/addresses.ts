@@ -6,14 +6,14 @@
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
 
-export function serverOrigin(baseAddress: string): string {
+function serverOrigin(baseAddress: string): string {
   const url = new URL(baseAddress);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new TypeError(`Not a web address: ${baseAddress}`);
   return url.origin;
 }
 
 /** Parameters in the order given, each value encoded as a query component. */
-export function withQuery(origin: string, path: string, parameters: readonly (readonly [string, string])[]): string {
+function withQuery(origin: string, path: string, parameters: readonly (readonly [string, string])[]): string {
   const query = parameters.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
   return `${origin}${path}?${query}`;
 }

@@ -1,5 +1,5 @@
 /** The keys of a ping answer that the app acts on, checked before any of them is applied. */
-export interface PingAnswer {
+interface PingAnswer {
   readonly isEnabled?: boolean;
   readonly interstitialDelay?: number;
   readonly splashDelay?: { readonly min: number; readonly max: number };

@@ -26,23 +26,20 @@ export function replaceQueueEntry(
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
-export class CustomActionHelper {
-  constructor(
-    private readonly _player: AudioEngine<QueueItem>,
-    private readonly _queue: BehaviorSubject<readonly QueueItem[]>,
-    private readonly _mediaItem: BehaviorSubject<QueueItem | undefined>,
-  ) {}
-
-  /** Sets the current item's length from the "duration" argument (whole milliseconds). */
-  updateTrackDuration(extras?: Readonly<Record<string, unknown>>): void {
-    if (!extras) return;
-    const text = String(extras.duration);
-    if (!WHOLE_NUMBER.test(text)) return;
-    const milliseconds = Number.parseInt(text, 10);
-    // A negative length is no length: the media session would refuse the position state.
-    if (milliseconds < 0) return;
-    const position = currentQueuePosition(this._player);
-    if (position === undefined || this._queue.value.length === 0) return;
-    replaceQueueEntry(this._queue, this._mediaItem, position, (item) => item.copyWith({ duration: milliseconds }));
-  }
+/** Sets the current item's length from the "duration" argument (whole milliseconds). */
+export function updateTrackDuration(
+  player: AudioEngine<QueueItem>,
+  queue: BehaviorSubject<readonly QueueItem[]>,
+  mediaItem: BehaviorSubject<QueueItem | undefined>,
+  extras?: Readonly<Record<string, unknown>>,
+): void {
+  if (!extras) return;
+  const text = String(extras.duration);
+  if (!WHOLE_NUMBER.test(text)) return;
+  const milliseconds = Number.parseInt(text, 10);
+  // A negative length is no length: the media session would refuse the position state.
+  if (milliseconds < 0) return;
+  const position = currentQueuePosition(player);
+  if (position === undefined || queue.value.length === 0) return;
+  replaceQueueEntry(queue, mediaItem, position, (item) => item.copyWith({ duration: milliseconds }));
 }

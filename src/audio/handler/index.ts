@@ -1,6 +1,4 @@
-export { AudioHandlerBackgroundTask } from './audio_handler_background_task';
 export { AudioHandlerSingleton } from './audio_handler_singleton';
-export { CustomActionHelper } from './custom_action_helper';
 export {
   PLAYER_ERROR_MESSAGE,
   PLAYER_ERROR_TITLE,

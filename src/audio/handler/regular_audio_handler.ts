@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, ReplaySubject, type Subscription } from 'rxjs';
 import {
   type AudioEngine,
   AudioSource,
@@ -11,6 +11,7 @@ import {
 } from '../../platform/audio_engine';
 import {
   type AudioServiceRepeatMode,
+  BaseAudioHandler,
   MediaControl,
   PlaybackState,
 } from '../../platform/media_session';
@@ -18,8 +19,7 @@ import type { GlobalAudioPlayerCubit } from '../coordinator';
 import { STOPPED_PLAYER_ID } from '../coordinator';
 import { ErrorState } from '../error_state';
 import type { QueueItem } from '../queue_item';
-import { AudioHandlerBackgroundTask } from './audio_handler_background_task';
-import { CustomActionHelper, currentQueuePosition, replaceQueueEntry } from './custom_action_helper';
+import { currentQueuePosition, replaceQueueEntry, updateTrackDuration } from './custom_action_helper';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -52,7 +52,9 @@ export interface RegularAudioHandlerOptions {
 }
 
 /** Plays an album as one playlist and carries out the commands of the session and the screen. */
-export class RegularAudioHandler extends AudioHandlerBackgroundTask {
+export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
+  /** Errors the user must see; the latest one is kept for listeners that arrive later. */
+  readonly errorStream = new ReplaySubject<ErrorState>(1);
   readonly player: AudioEngine<QueueItem>;
   playlistSource = new ConcatenatingAudioSource<QueueItem>([]);
   reportNextError = true;
@@ -218,7 +220,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
     if (name === 'dispose') await this._dispose();
     if (name === 'loadBackgroundImage') this._loadBackgroundImage(extras);
-    if (name === 'updateTrackDuration') new CustomActionHelper(this.player, this.queue, this.mediaItem).updateTrackDuration(extras);
+    if (name === 'updateTrackDuration') updateTrackDuration(this.player, this.queue, this.mediaItem, extras);
     if (name === 'handleError') await this._handleError(extras?.error);
     return undefined;
   }

@@ -13,13 +13,12 @@ import type {
   MobileAdsSdk,
   ResponseInfo,
 } from './mobile_ads';
-import type { RandomSource } from './random';
 
 /** Fakes of the ad platform for unit tests: each records what it was asked and lets the test answer. */
 
 const fakeResponse: ResponseInfo = { responseId: 'fake-1', adapterClassName: 'FakeAdapter', toString: () => 'ResponseInfo(fake-1)' };
 
-export class FakeBannerAd implements BannerAd {
+class FakeBannerAd implements BannerAd {
   responseInfo: ResponseInfo | undefined;
   loads = 0;
   disposed = false;
@@ -215,10 +214,4 @@ export class FakeLifecycle implements AppLifecycle {
   emit(state: AppLifecycleState) {
     for (const listener of this.listeners) listener(state);
   }
-}
-
-/** Answers the given values in turn, then repeats the last. */
-export function sequenceRandom(...values: number[]): RandomSource {
-  const queue = [...values];
-  return { nextDouble: () => (queue.length > 1 ? (queue.shift() as number) : (queue[0] ?? 0)) };
 }

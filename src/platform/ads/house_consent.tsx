@@ -14,7 +14,7 @@ import {
 import type { ConsentRegion } from './house_settings';
 import type { OverlayHostSlot } from './overlay_host';
 
-export interface HouseConsentOptions {
+interface HouseConsentOptions {
   readonly preferences: Preferences;
   readonly host: OverlayHostSlot;
   readonly clock: Clock;

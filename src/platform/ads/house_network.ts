@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { HouseAdSettings } from './house_settings';
 import { nextInt, type RandomSource } from './random';
 
-export type CreativeKind = 'banner' | 'interstitial';
+type CreativeKind = 'banner' | 'interstitial';
 
 /** A picture of our own that promotes one of the albums. */
 export interface HouseCreative {
@@ -35,7 +35,7 @@ export interface HouseAdEvent {
   readonly creative?: string;
 }
 
-export interface HouseAdNetworkOptions {
+interface HouseAdNetworkOptions {
   readonly settings: HouseAdSettings;
   readonly clock: Clock;
   readonly random: RandomSource;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { HouseCreative } from './house_network';
 
-export interface InterstitialViewProps {
+interface InterstitialViewProps {
   readonly creative: HouseCreative;
   readonly network: string;
   readonly onShown: () => void;

@@ -13,7 +13,7 @@ import type { AboutModel } from './about_model';
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flexShrink: 0 }} />;
 const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: weight }} />;
 
-export function TopArea({ model, launcher = webLauncher }: { model: AboutModel; launcher?: Launcher }) {
+function TopArea({ model, launcher = webLauncher }: { model: AboutModel; launcher?: Launcher }) {
   const appModel = AppModelScope.use();
   const theme = useTheme();
   const scheme = theme.nerio.colorScheme;

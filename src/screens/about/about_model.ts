@@ -1,6 +1,6 @@
 import { type AppBarAction, type BaseActivityFields, BaseActivityModel } from '../../shell/base_activity_model';
 
-export interface AboutFields extends BaseActivityFields {
+interface AboutFields extends BaseActivityFields {
   readonly developerName: string;
   readonly developerPageUrl: string;
   readonly previewImages: readonly string[];

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export const COVER_FADE_MS = 500;
+const COVER_FADE_MS = 500;
 
 /** The picture's address for as long as the component shows these bytes. */
 function useObjectUrl(bytes: Uint8Array): string | undefined {

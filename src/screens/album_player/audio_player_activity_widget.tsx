@@ -15,7 +15,7 @@ import { SnackBarHost, SnackBarMessenger, useSnackBarMessenger } from './snack_b
 import { setAsActions } from './set_as/set_as_actions';
 import { SetAsHost } from './set_as/set_as_host';
 
-export const PLAYLIST_ANIMATION_MS = 200;
+const PLAYLIST_ANIMATION_MS = 200;
 
 /** Observes the player: rebuilds the body by its rule, and runs the screen's side effects. */
 function AudioPlayerObserver({

@@ -6,7 +6,7 @@ import type { ContentSourceResponse } from '../../content/content_source';
 import { faIcon, SearchType } from '../../shell/base_activity_model';
 import { AudioPlayerCubit } from './audio_player_cubit';
 import { AudioPlayerModel } from './audio_player_model';
-import { AudioPlayerAudiosListRepository, AudioPlayerRepository } from './audio_player_repository';
+import { AudioPlayerAudiosListRepository, type AudioPlayerRepository } from './audio_player_repository';
 import { AudiosListContentSource } from './audios_list_content_source';
 
 const ROUTE = '/audioplayer_1623494137_1e69be5242';
@@ -32,10 +32,8 @@ function model(audios: AudioModel[]) {
   });
 }
 
-class FailingRepository extends AudioPlayerRepository {
-  constructor(private readonly _error: Error) {
-    super();
-  }
+class FailingRepository implements AudioPlayerRepository {
+  constructor(private readonly _error: Error) {}
   async getAudios(): Promise<ContentSourceResponse<never, never>> {
     throw this._error;
   }

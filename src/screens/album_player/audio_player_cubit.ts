@@ -13,8 +13,8 @@ import type { AudioPlayerModel } from './audio_player_model';
 import { AudioPlayerAudiosListRepository, type AudioPlayerRepository } from './audio_player_repository';
 import { AudiosListContentSource } from './audios_list_content_source';
 
-export const NO_TRACKS_TITLE = 'No audio tracks found';
-export const NO_TRACKS_MESSAGE = 'No audio tracks have been added yet. Please, contact the developer.';
+const NO_TRACKS_TITLE = 'No audio tracks found';
+const NO_TRACKS_MESSAGE = 'No audio tracks have been added yet. Please, contact the developer.';
 
 const failureTexts = {
   timeout: ['Network error', 'Failed to get audio tracks. Is the device online?.'],

@@ -1,7 +1,7 @@
 import { type AppBarAction, type BaseActivityFields, BaseActivityModel } from '../../shell/base_activity_model';
 import type { AudiosListContentSource } from './audios_list_content_source';
 
-export interface AudioPlayerFields extends BaseActivityFields {
+interface AudioPlayerFields extends BaseActivityFields {
   readonly contentSource: AudiosListContentSource;
   readonly setAsNotificationEnabled?: boolean;
   readonly setAsAlarmEnabled?: boolean;

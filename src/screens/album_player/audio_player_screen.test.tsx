@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import songs from '../../app/songs.json';
 import { type QueueItem, STOPPED_PLAYER_ID } from '../../audio';
 import type { ContentSourceResponse, EmptyMetaPayload } from '../../content/content_source';
-import { AudioPlayerRepository } from './audio_player_repository';
+import type { AudioPlayerRepository } from './audio_player_repository';
 import { ALBUM_2, advance, button, inAlbum, isDisabled, renderAlbum, shownTitle, tap } from './test_support';
 
 const titles = songs.albums[0].songs.map((s) => s.title);
@@ -31,12 +31,10 @@ async function playing(options: Parameters<typeof renderAlbum>[0] = {}) {
   return view;
 }
 
-class GatedRepository extends AudioPlayerRepository {
+class GatedRepository implements AudioPlayerRepository {
   constructor(
     private readonly _answer: () => Promise<ContentSourceResponse<QueueItem, EmptyMetaPayload>>,
-  ) {
-    super();
-  }
+  ) {}
   getAudios() {
     return this._answer();
   }

@@ -7,11 +7,11 @@ import { useClock } from '../../shell/clock_scope';
 import { StateHolder } from '../../platform/state';
 
 /** How long a snack bar stays when nothing replaces it. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export type SnackBarLook = 'default' | 'error';
 
-export interface SnackBarEntry {
+interface SnackBarEntry {
   readonly id: number;
   readonly message: string;
   readonly look: SnackBarLook;

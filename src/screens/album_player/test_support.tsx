@@ -24,7 +24,7 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
-export interface AlbumOptions {
+interface AlbumOptions {
   path?: string;
   variant?: ConfigVariant;
   duration?: number;
@@ -53,7 +53,7 @@ export function renderAlbum(options: AlbumOptions = {}) {
   return { ...view, world, config };
 }
 
-export function albumPage(): HTMLElement {
+function albumPage(): HTMLElement {
   const pages = screen.getAllByRole('region', { name: 'Audio player page', hidden: false });
   return pages[pages.length - 1];
 }

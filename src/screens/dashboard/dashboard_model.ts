@@ -15,7 +15,7 @@ export class DashboardWidgetFactory {
   }
 }
 
-export interface DashboardFields extends BaseActivityFields {
+interface DashboardFields extends BaseActivityFields {
   readonly appBarHeight: number;
   readonly cardSources: readonly DashboardWidgetFactory[];
   readonly columnCount: number;

@@ -10,7 +10,7 @@ import { SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
 import { SliverDashboardStaggeredGrid } from './sliver_dashboard_staggered_grid';
 import { useAnimatedValue } from './use_animation';
 
-export const HEADER_ANIMATION_MS = 400;
+const HEADER_ANIMATION_MS = 400;
 
 /** The dashboard's scroll container: the collapsing title bar over the card grid. */
 export function NestedScrollViewContainer({ model, theme }: { model: DashboardModel; theme: Theme }) {

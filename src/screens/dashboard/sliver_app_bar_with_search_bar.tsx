@@ -15,7 +15,7 @@ export function headerExtents(statusBar: number, expandedHeight: number) {
 }
 
 /** Decoration layer behind the bar; with no decoration configured it draws nothing visible. */
-export function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
+function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
   return (
     <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(${height}px + env(safe-area-inset-top, 0px))` }} />
   );

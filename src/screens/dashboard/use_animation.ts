@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** Material's decelerate curve. */
-export const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 
 /**
  * A value animated between `from` and `to` over `durationMs`, run forward while `forward` is true

@@ -5,14 +5,14 @@ export interface DrawerTile {
   readonly model: BaseActivityModel;
 }
 
-export interface DrawerDivider {
+interface DrawerDivider {
   readonly kind: 'divider';
   readonly height: number;
   readonly thickness: number;
   readonly indent: number;
 }
 
-export type DrawerEntry = DrawerTile | DrawerDivider;
+type DrawerEntry = DrawerTile | DrawerDivider;
 
 /** Scroll position of the drawer's list, shared by every screen that shows the drawer. */
 export class DrawerScrollController {

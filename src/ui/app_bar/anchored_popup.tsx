@@ -7,7 +7,7 @@ import type { AppNavigator } from '../../platform/navigator';
 import { type AnchorBox, anchorBottom, CLIP_MAX_HEIGHT, clipPath } from '../../shell/dialog_with_clip_path';
 import { css } from '../../shell/theme';
 
-export const POPUP_ANIMATION_MS = 200;
+const POPUP_ANIMATION_MS = 200;
 
 function Popup({ anchor, close, anchorCopy, children }: { anchor: AnchorBox; close: () => void; anchorCopy: ReactNode; children: ReactNode }) {
   const theme = useTheme();

@@ -99,7 +99,7 @@ function LanguageDropdownButtonWidget({ providers }: { providers: AppLanguagePro
   );
 }
 
-export function LanguageSelectionWidget({ providers }: { providers: AppLanguageProviders }) {
+function LanguageSelectionWidget({ providers }: { providers: AppLanguageProviders }) {
   return (
     <Box sx={{ pl: '16px', pt: '16px', pr: '16px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Box sx={{ height: 8 }} />

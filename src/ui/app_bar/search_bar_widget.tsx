@@ -10,8 +10,8 @@ import { useStateHolder, useStateListener } from '../../platform/state';
 import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
 import { css } from '../../shell/theme';
 
-export const SEARCH_BAR_TRANSITION_MS = 400;
-export const SEARCH_BAR_HEIGHT = 56;
+const SEARCH_BAR_TRANSITION_MS = 400;
+const SEARCH_BAR_HEIGHT = 56;
 
 const kindChanged = (a: object, b: object) => a.constructor !== b.constructor;
 

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useStateHolder } from '../../platform/state';
 import { resultTitle, type SearchQueryCubit, SearchQueryFailure, type SearchResult } from '../../services/search';
 
-export function SearchResultItemWidget({ result, onTap, height }: { result: SearchResult; onTap: (result: SearchResult) => void; height?: number }) {
+function SearchResultItemWidget({ result, onTap, height }: { result: SearchResult; onTap: (result: SearchResult) => void; height?: number }) {
   return (
     <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
       <ListItemText primary={resultTitle(result.item.title)} />

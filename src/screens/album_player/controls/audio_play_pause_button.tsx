@@ -7,7 +7,7 @@ import { PlayerProcessingState, type ActivePlayerState } from '../../../audio';
 import { usePlayerState } from '../player_scope';
 import { playPauseRebuildWhen } from '../rebuild_rules';
 
-export const PLAY_PAUSE_MS = 200;
+const PLAY_PAUSE_MS = 200;
 const RING_SIZE = 50;
 // The ring's stroke is 2 px on a 50 px ring; the progress component draws on a 44-unit box.
 const RING_THICKNESS = (2 * 44) / RING_SIZE;
@@ -28,7 +28,7 @@ function morphLayer(shown: boolean) {
 }
 
 /** The ring with the button that morphs between the play and the pause symbol. */
-export function AnimatedPlayPauseButton({
+function AnimatedPlayPauseButton({
   showPause,
   onPressed,
   iconSize = 30,

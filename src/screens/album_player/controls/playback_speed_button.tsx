@@ -11,7 +11,7 @@ import { usePlayerState } from '../player_scope';
 import { speedRebuildWhen } from '../rebuild_rules';
 import { speedText } from './time_text';
 
-export const PLAYBACK_SPEEDS: readonly { value: number; label: string }[] = [
+const PLAYBACK_SPEEDS: readonly { value: number; label: string }[] = [
   { value: 0.25, label: '0.25x' },
   { value: 0.5, label: '0.5x' },
   { value: 0.75, label: '0.75x' },
@@ -25,7 +25,7 @@ export const PLAYBACK_SPEEDS: readonly { value: number; label: string }[] = [
 const ENTRY_HEIGHT = 48;
 
 /** How far above the button the menu begins, so that its eight entries stand above it. */
-export function speedMenuOffset(theme: Theme): number {
+function speedMenuOffset(theme: Theme): number {
   const size = theme.typography.body2.fontSize;
   const px = typeof size === 'number' ? size : typeof size === 'string' && size.endsWith('rem') ? Number.parseFloat(size) * 16 : 14;
   return PLAYBACK_SPEEDS.length * ENTRY_HEIGHT + px / 2 + 8;

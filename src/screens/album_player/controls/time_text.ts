@@ -1,7 +1,7 @@
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** A duration's standard text: sign, unpadded hours, two-digit minutes and seconds, six-digit microseconds. */
-export function standardDurationText(milliseconds: number): string {
+function standardDurationText(milliseconds: number): string {
   const micros = Math.trunc(milliseconds * 1000);
   const sign = micros < 0 ? '-' : '';
   const total = Math.abs(micros);

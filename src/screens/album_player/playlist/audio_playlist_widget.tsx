@@ -11,10 +11,10 @@ import type { AnimationController } from '../animation_controller';
 import { useAnimationStatus, usePlayerState } from '../player_scope';
 import { playlistRebuildWhen } from '../rebuild_rules';
 
-export const PLAYLIST_INITIAL_SCROLL = 56;
+const PLAYLIST_INITIAL_SCROLL = 56;
 const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
-export function playlistRowText(item: QueueItem): string {
+function playlistRowText(item: QueueItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 

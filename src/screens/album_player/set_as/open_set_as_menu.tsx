@@ -6,7 +6,7 @@ import { SetAsMenu, type SetAsSwitches } from './set_as_entries';
 import type { SetAsHost } from './set_as_host';
 
 /** The context of a request: the screen's player and messenger, and the menu it came from. */
-export function setAsContext(host: SetAsHost, closeMenu: () => void = () => {}): SetAsContext {
+function setAsContext(host: SetAsHost, closeMenu: () => void = () => {}): SetAsContext {
   return {
     get player() {
       return host.player;

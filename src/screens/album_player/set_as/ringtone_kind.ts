@@ -13,7 +13,7 @@ export enum AudioType {
 /** A device sound folder used on systems below level 29. */
 export type SoundFolderType = 'ringtones' | 'notifications' | 'alarms';
 
-export type SetMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
+type SetMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 
 interface KindRow {
   readonly method: SetMethod;

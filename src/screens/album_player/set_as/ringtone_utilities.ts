@@ -7,7 +7,7 @@ import { type Permissions, webPermissions } from '../../../platform/permissions'
 import type { SnackBarLook } from '../snack_bar';
 import { AudioType, audioTypeOf, hashedFileName, mediaTypeOf, RINGTONE_KINDS, type RingtoneKind, type SoundFolderType, soundFolderOf } from './ringtone_kind';
 
-export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
+const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 
 /** The device asks the user for this itself; the app stays quiet about it. */
 const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
@@ -25,7 +25,7 @@ export interface SetAsContext {
   closeMenu(): void;
 }
 
-export interface RingtoneUtilitiesOptions {
+interface RingtoneUtilitiesOptions {
   readonly channel?: MethodChannel;
   readonly permissions?: Permissions;
   readonly files?: FileStore;

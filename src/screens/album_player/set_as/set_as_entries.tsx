@@ -19,7 +19,7 @@ export interface SetAsSwitches {
 
 export const ENTRY_HEIGHT = 48;
 
-export interface SetAsEntry {
+interface SetAsEntry {
   readonly kind: RingtoneKind;
   readonly title: string;
   readonly Icon: ComponentType;
@@ -31,16 +31,16 @@ const ALL_ENTRIES: readonly (SetAsEntry & { readonly on: (s: SetAsSwitches) => b
   { kind: RingtoneKind.alarm, title: 'Set as alarm', Icon: AlarmIcon, on: (s) => s.alarm },
 ];
 
-export function setAsEntries(switches: SetAsSwitches): readonly SetAsEntry[] {
+function setAsEntries(switches: SetAsSwitches): readonly SetAsEntry[] {
   return ALL_ENTRIES.filter((entry) => entry.on(switches));
 }
 
 /** A menu of two or more entries stays open while its request runs and is closed afterwards. */
-export function closesDropDown(switches: SetAsSwitches): boolean {
+function closesDropDown(switches: SetAsSwitches): boolean {
   return [switches.ringtone, switches.notification, switches.alarm].filter(Boolean).length >= 2;
 }
 
-export interface SetAsMenuProps {
+interface SetAsMenuProps {
   readonly switches: SetAsSwitches;
   /** The control the menu opens from; nothing opens it at the title bar's end. */
   readonly anchor: HTMLElement | null;

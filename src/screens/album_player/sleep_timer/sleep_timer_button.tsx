@@ -14,7 +14,7 @@ import { activeRebuildWhen } from '../rebuild_rules';
 import { DurationWheelPicker } from './duration_wheel_picker';
 import { sleepLabel } from './sleep_label';
 
-export const SLEEP_TICK_MS = 1000;
+const SLEEP_TICK_MS = 1000;
 
 /** The repeating timer of the button, or none running. */
 class Countdown {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 
-export const WHEEL_ITEM_HEIGHT = 36;
+const WHEEL_ITEM_HEIGHT = 36;
 const VISIBLE_ITEMS = 5;
 const PAD = ((VISIBLE_ITEMS - 1) / 2) * WHEEL_ITEM_HEIGHT;
 

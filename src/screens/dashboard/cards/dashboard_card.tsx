@@ -6,14 +6,14 @@ import type { ReactNode } from 'react';
 import { css } from '../../../shell/theme';
 import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
 
-export interface Insets {
+interface Insets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
 }
 
-export interface TextStyle {
+interface TextStyle {
   readonly color: number;
   readonly fontSize: number;
   readonly fontWeight: number;
@@ -21,7 +21,7 @@ export interface TextStyle {
   readonly fontFamily: string;
 }
 
-export interface CardShape {
+interface CardShape {
   readonly radius: number;
   readonly borderColor: number;
 }
