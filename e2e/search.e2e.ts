@@ -72,12 +72,28 @@ describe('title-bar search', () => {
     const results = page.getByRole('list', { name: 'Search results' });
     await results.waitFor();
     expect(await results.getByRole('button').allTextContents()).toEqual([TITLE_70, `${TITLE_71.slice(0, 69)}...`]);
+    // Rows start right under the title bar: the spacer above them is one pixel, and rows are 80 high.
+    const rows = await Promise.all((await results.getByRole('button').all()).map((r) => r.boundingBox()));
+    const bar = await dashboard.locator('header').boundingBox();
+    expect(rows.map((r) => Math.round(r?.height ?? 0))).toEqual([80, 80]);
+    expect(Math.round(rows[0]?.y ?? 0)).toBe(Math.round((bar?.y ?? 0) + (bar?.height ?? 0) + 1));
 
     await page.goBack();
     await page.waitForFunction(() => document.querySelector('[data-testid="search-bar"]')?.getAttribute('data-open') === 'false');
     expect(path(page)).toBe(DASHBOARD);
     await dashboard.getByRole('button', { name: TITLE_70 }).waitFor(); // the grid is back
     expect(await page.getByRole('list', { name: 'Search results' }).count()).toBe(0);
+
+    // The keyboard's search key does what the magnifier does: submit and close the bar.
+    for (const submit of [() => page.getByRole('button', { name: 'Submit search' }).click(), () => field(page).press('Enter')]) {
+      await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+      await field(page).fill('long title');
+      await results.waitFor();
+      await submit();
+      await page.waitForFunction(() => document.querySelector('[data-testid="search-bar"]')?.getAttribute('data-open') === 'false');
+      await dashboard.getByRole('button', { name: TITLE_70 }).waitFor();
+      expect(path(page)).toBe(DASHBOARD);
+    }
 
     await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
     await field(page).fill('long title');

@@ -168,12 +168,13 @@ describe('addresses', () => {
     await dashboard(page).waitFor();
   });
 
-  it('shows a plain not-found page with a way back for an unknown route', async () => {
-    const { page } = await open('/no_such_screen');
+  it.each(['/no_such_screen', '/%E0%A4%A'])('shows a plain not-found page with a way back for %s', async (address) => {
+    const { page, errors } = await open(address);
     const notFound = page.getByRole('region', { name: 'Page not found' });
     await notFound.getByRole('heading', { name: 'Page not found' }).waitFor();
     await notFound.getByRole('button', { name: 'Back to Nerio Band' }).click();
     await dashboard(page).waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('names the bad entry of a broken configuration instead of a blank page', async () => {

@@ -1,71 +1,103 @@
+/** One navigator entry as its browser history entry remembers it. */
+export interface HistoryRecord {
+  /** Stable across reloads of the document, unlike the navigator's own keys. */
+  readonly id: string;
+  readonly name: string;
+  readonly isPage: boolean;
+  /** Position of the entry in the browser history, counted from the bottom page (0). */
+  readonly depth: number;
+}
+
+/**
+ * What a browser history entry of ours holds: the whole navigator stack as it was when the entry
+ * was made, the entry itself last. A reload rebuilds the stack from it, and back or forward to
+ * any entry can tell which entries to drop and which pages to bring back.
+ */
+export interface HistoryState {
+  readonly nerioStack: readonly HistoryRecord[];
+}
+
+export function readHistoryState(value: unknown): HistoryState | undefined {
+  const stack = (value as { nerioStack?: unknown } | null)?.nerioStack;
+  if (!Array.isArray(stack) || stack.length === 0) return undefined;
+  let depth = -1;
+  for (const record of stack as Partial<HistoryRecord>[]) {
+    if (typeof record?.id !== 'string' || typeof record.name !== 'string' || typeof record.isPage !== 'boolean') return undefined;
+    if (typeof record.depth !== 'number' || !Number.isInteger(record.depth) || record.depth <= depth) return undefined;
+    depth = record.depth;
+  }
+  return { nerioStack: stack as HistoryRecord[] };
+}
+
 /** The browser history as the navigator needs it. */
 export interface HistoryPort {
   /** Address of the document when the app started. */
   readonly initialPath: string;
-  push(path: string, index: number): void;
-  replace(path: string, index: number): void;
-  /** Go back one entry; the matching pop notification is not reported. */
-  back(): void;
-  /** Called when the user goes back or forward; `index` is the stack depth the entry was pushed at. */
-  onPop(listener: (index: number | undefined) => void): () => void;
+  /** The state of the history entry the document was opened on (set again by a reload). */
+  readonly initialState: unknown;
+  push(path: string, state: HistoryState): void;
+  replace(path: string, state: HistoryState): void;
+  /** Moves by `delta` entries; the navigator already matches the arrival, so it is not reported. */
+  go(delta: number): void;
+  /** Called when the user goes back or forward, with the state of the entry arrived at. */
+  onPop(listener: (state: unknown) => void): () => void;
   /** Leaves the app (back on the bottom page). */
   exit(): void;
 }
 
-interface EntryState {
-  navIndex: number;
-}
-
 /**
- * History of the real browser. Going back is asynchronous, so pushes made while our own back is
- * still travelling are held until it has arrived; otherwise the push would land on the page we
- * are leaving and a later back would skip a page.
+ * History of the real browser. Moving through it is asynchronous, so pushes made while one of our
+ * own moves is still travelling are held until it has arrived; otherwise the push would land on
+ * the entry we are leaving and a later back would skip a page.
  */
 export function createBrowserHistory(): HistoryPort {
-  let pendingBacks = 0;
+  let pendingMoves = 0;
   const held: (() => void)[] = [];
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  const popListeners = new Set<(index: number | undefined) => void>();
+  const popListeners = new Set<(state: unknown) => void>();
 
   const flush = () => {
-    while (pendingBacks === 0 && held.length > 0) held.shift()?.();
+    while (pendingMoves === 0 && held.length > 0) held.shift()?.();
   };
 
   const run = (step: () => void) => {
-    if (pendingBacks > 0) held.push(step);
+    if (pendingMoves > 0) held.push(step);
     else step();
   };
 
   window.addEventListener('popstate', (event) => {
-    if (pendingBacks > 0) {
-      pendingBacks -= 1;
-      if (pendingBacks === 0 && fallbackTimer !== undefined) clearTimeout(fallbackTimer);
+    if (pendingMoves > 0) {
+      pendingMoves -= 1;
+      if (pendingMoves === 0 && fallbackTimer !== undefined) clearTimeout(fallbackTimer);
       flush();
       return;
     }
-    const state = event.state as EntryState | null;
-    for (const listener of popListeners) listener(state?.navIndex);
+    for (const listener of popListeners) listener(event.state);
   });
 
   // A query (such as a configuration variant) stays on every address of the session.
   const search = window.location.search;
   return {
     initialPath: window.location.pathname,
-    push(path, index) {
-      run(() => window.history.pushState({ navIndex: index } satisfies EntryState, '', path + search));
+    initialState: window.history.state,
+    push(path, state) {
+      run(() => window.history.pushState(state, '', path + search));
     },
-    replace(path, index) {
-      run(() => window.history.replaceState({ navIndex: index } satisfies EntryState, '', path + search));
+    replace(path, state) {
+      run(() => window.history.replaceState(state, '', path + search));
     },
-    back() {
-      pendingBacks += 1;
-      window.history.back();
-      // A back with nowhere to go never reports; do not hold later pushes forever.
-      if (fallbackTimer !== undefined) clearTimeout(fallbackTimer);
-      fallbackTimer = setTimeout(() => {
-        pendingBacks = 0;
-        flush();
-      }, 1000);
+    go(delta) {
+      if (delta === 0) return;
+      run(() => {
+        pendingMoves += 1;
+        window.history.go(delta);
+        // A move with nowhere to go never reports; do not hold later pushes forever.
+        if (fallbackTimer !== undefined) clearTimeout(fallbackTimer);
+        fallbackTimer = setTimeout(() => {
+          pendingMoves = 0;
+          flush();
+        }, 1000);
+      });
     },
     onPop(listener) {
       popListeners.add(listener);
@@ -77,45 +109,72 @@ export function createBrowserHistory(): HistoryPort {
   };
 }
 
-/** In-memory history for unit tests. */
-export function createMemoryHistory(initialPath = '/'): HistoryPort & {
+export interface MemoryHistory extends HistoryPort {
+  /** Addresses from the first entry to the current one. */
   readonly entries: string[];
-  userBack(): void;
+  /** Every address, forward entries included. */
+  readonly all: string[];
+  readonly position: number;
   exited: boolean;
-} {
-  const entries: string[] = [initialPath];
-  const indexes: (number | undefined)[] = [undefined];
-  let position = 0;
-  const listeners = new Set<(index: number | undefined) => void>();
-  const memory = {
-    initialPath,
-    entries,
+  userBack(): void;
+  userForward(): void;
+  /** The same history as a reloaded document sees it. */
+  reloaded(): MemoryHistory;
+}
+
+/** In-memory history for unit tests. */
+export function createMemoryHistory(initialPath = '/'): MemoryHistory {
+  return memoryHistoryOver({ items: [{ path: initialPath, state: undefined }], position: 0 });
+}
+
+interface MemoryItems {
+  items: { path: string; state: unknown }[];
+  position: number;
+}
+
+function memoryHistoryOver(shared: MemoryItems): MemoryHistory {
+  const listeners = new Set<(state: unknown) => void>();
+  const current = shared.items[shared.position];
+  const userMove = (delta: number) => {
+    const to = shared.position + delta;
+    if (to < 0) {
+      memory.exited = true;
+      return;
+    }
+    if (to >= shared.items.length) return;
+    shared.position = to;
+    for (const listener of listeners) listener(shared.items[to].state);
+  };
+  const memory: MemoryHistory = {
+    initialPath: current.path,
+    initialState: current.state,
+    get entries() {
+      return shared.items.slice(0, shared.position + 1).map((i) => i.path);
+    },
+    get all() {
+      return shared.items.map((i) => i.path);
+    },
+    get position() {
+      return shared.position;
+    },
     exited: false,
-    push(path: string, index: number) {
-      entries.splice(position + 1);
-      indexes.splice(position + 1);
-      entries.push(path);
-      indexes.push(index);
-      position += 1;
+    push(path, state) {
+      shared.items.splice(shared.position + 1);
+      shared.items.push({ path, state: structuredClone(state) });
+      shared.position += 1;
     },
-    replace(path: string, index: number) {
-      entries[position] = path;
-      indexes[position] = index;
+    replace(path, state) {
+      shared.items[shared.position] = { path, state: structuredClone(state) };
     },
-    back() {
-      if (position > 0) position -= 1;
-      entries.splice(position + 1);
+    go(delta) {
+      const to = shared.position + delta;
+      if (to < 0) memory.exited = true;
+      else shared.position = Math.min(to, shared.items.length - 1);
     },
-    userBack() {
-      if (position === 0) {
-        memory.exited = true;
-        return;
-      }
-      position -= 1;
-      entries.splice(position + 1);
-      for (const listener of listeners) listener(indexes[position]);
-    },
-    onPop(listener: (index: number | undefined) => void) {
+    userBack: () => userMove(-1),
+    userForward: () => userMove(1),
+    reloaded: () => memoryHistoryOver(shared),
+    onPop(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory } from './history';
+import { createMemoryHistory, type MemoryHistory } from './history';
 import { AppNavigator } from './navigator';
 import type { NavigatorObserver } from './types';
 
@@ -9,8 +9,8 @@ const routes = new Map([
   ['/about', () => 'about'],
 ]);
 
-function setup(initialPath = '/') {
-  const history = createMemoryHistory(initialPath);
+function setup(initialPath = '/', existing?: MemoryHistory) {
+  const history = existing ?? createMemoryHistory(initialPath);
   const log: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (r, p) => log.push(`push ${r.name}${r.isPage ? '' : ' (overlay)'} over ${p?.name ?? '-'}`),
@@ -20,6 +20,8 @@ function setup(initialPath = '/') {
   navigator.start();
   return { navigator, history, log };
 }
+
+const names = (navigator: AppNavigator) => navigator.entries.map((e) => e.name);
 
 describe('AppNavigator', () => {
   it('opens the initial route, and the addressed page above it', () => {
@@ -63,11 +65,12 @@ describe('AppNavigator', () => {
     expect(history.entries).toEqual(['/home', '/a', '/a']);
   });
 
-  it('gives an unknown route the not-found page', () => {
-    const { navigator } = setup('/nowhere');
+  it.each(['/nowhere', '/%E0%A4%A'])('gives the address %s the not-found page', (address) => {
+    const { navigator, history } = setup(address);
     const top = navigator.top;
     expect(top?.unknownRoute).toBe(true);
     expect(top?.render()).toBe('not found');
+    expect(history.entries).toEqual(['/home', address]);
   });
 
   it('leaves the app when back is asked on the bottom page', () => {
@@ -75,5 +78,65 @@ describe('AppNavigator', () => {
     navigator.back();
     expect(history.exited).toBe(true);
     expect(navigator.entries).toHaveLength(1);
+  });
+});
+
+type Step = 'open /a' | 'open /about' | 'dialog' | 'back' | 'forward' | 'reload';
+
+/**
+ * Sequences of what a user does, each ending with the stack shown. Whatever the order, the
+ * browser stays on the history entry of the top entry and the history below it holds exactly one
+ * entry per navigator entry, so backing out takes one back per entry and then leaves.
+ */
+describe('AppNavigator history in lockstep', () => {
+  const run = (steps: readonly Step[]) => {
+    let current = setup('/');
+    for (const step of steps) {
+      if (step === 'open /a' || step === 'open /about') void current.navigator.pushNamed(step.slice(5));
+      else if (step === 'dialog') void current.navigator.pushOverlay('dialog', () => null);
+      else if (step === 'back') current.history.userBack();
+      else if (step === 'forward') current.history.userForward();
+      else current = setup('/', current.history.reloaded());
+    }
+    return current;
+  };
+
+  it.each<[string, Step[], string[]]>([
+    ['back then forward brings the page back', ['open /a', 'back', 'forward'], ['/home', '/a']],
+    ['forward twice after backing out of two pages', ['open /a', 'open /about', 'back', 'back', 'forward', 'forward'], ['/home', '/a', '/about']],
+    ['a reload keeps the stack without a dead entry', ['open /a', 'reload'], ['/home', '/a']],
+    ['reloads and backs in turn', ['open /a', 'reload', 'open /about', 'reload', 'back'], ['/home', '/a']],
+    ['forward after a reload', ['open /a', 'back', 'reload', 'forward'], ['/home', '/a']],
+    ['a new page drops the forward entries', ['open /a', 'back', 'open /about', 'forward'], ['/home', '/about']],
+    ['a closed dialog is not brought back by forward', ['open /a', 'dialog', 'back', 'forward'], ['/home', '/a']],
+    ['a reload with a dialog open', ['open /a', 'dialog', 'reload'], ['/home', '/a']],
+    ['back past a dialog lost in a reload', ['open /a', 'dialog', 'reload', 'open /about', 'reload', 'back'], ['/home', '/a']],
+  ])('%s', (_, steps, shown) => {
+    const { navigator, history } = run(steps);
+    expect(names(navigator)).toEqual(shown);
+    expect(history.position).toBe(navigator.top?.depth);
+    expect(history.entries.at(-1)).toBe(navigator.topPage?.path);
+    for (let i = shown.length - 1; i > 0; i--) {
+      history.userBack();
+      expect(names(navigator)).toEqual(shown.slice(0, i));
+    }
+    expect(history.exited).toBe(false);
+    history.userBack();
+    expect(history.exited).toBe(true);
+  });
+
+  it('rebuilds after a reload the pages the entry remembers, telling the observers', () => {
+    const first = run(['open /a', 'open /about']);
+    const { navigator, log } = setup('/', first.history.reloaded());
+    expect(names(navigator)).toEqual(['/home', '/a', '/about']);
+    expect(log).toEqual(['push /home over -', 'push /a over /home', 'push /about over /a']);
+    expect(first.history.all).toHaveLength(3);
+  });
+
+  it('starts afresh on a remembered stack that does not fit the address or the route table', () => {
+    const history = createMemoryHistory('/a');
+    history.replace('/a', { nerioStack: [{ id: 'x', name: '/elsewhere', isPage: true, depth: 0 }] });
+    const { navigator } = setup('/', history.reloaded());
+    expect(names(navigator)).toEqual(['/home', '/a']);
   });
 });

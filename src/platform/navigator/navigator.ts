@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import type { HistoryPort } from './history';
+import { type HistoryPort, type HistoryRecord, type HistoryState, readHistoryState } from './history';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 export type PageBuilder = () => ReactNode;
@@ -11,6 +11,10 @@ export interface NavEntry extends RouteInfo {
   /** Address shown for a page; overlays keep the address of the page below them. */
   readonly path: string;
   readonly unknownRoute: boolean;
+  /** Identifies the entry's browser history entry, across reloads too. */
+  readonly id: string;
+  /** Position of the entry's browser history entry, counted from the bottom page (0). */
+  readonly depth: number;
   /** Settles the push's promise when the entry leaves the stack. */
   readonly settle: (result: unknown) => void;
 }
@@ -24,9 +28,22 @@ export interface AppNavigatorOptions {
   unknownRoute: (name: string) => ReactNode;
 }
 
+/** An address as a route name; one that does not decode is kept as it came (and found nowhere). */
+export function routeNameOf(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const pathOfName = (name: string) => (name.startsWith('/') ? name : `/${name}`);
+
 /**
- * A stack of full-screen pages with dialogs, menus and drawers above them. Every entry has a
- * browser history entry, so the browser's back (Android's back gesture) pops the top entry.
+ * A stack of full-screen pages with dialogs, menus and drawers above them. Every entry has one
+ * browser history entry, which remembers the stack below it: the browser's back (Android's back
+ * gesture) pops the top entry, forward brings back the page its entry names, and a reload
+ * rebuilds the stack it was made on.
  */
 export class AppNavigator {
   private _routes: ReadonlyMap<string, PageBuilder>;
@@ -34,6 +51,8 @@ export class AppNavigator {
   private readonly _history: HistoryPort;
   private readonly _unknownRoute: (name: string) => ReactNode;
   private readonly _entries = new BehaviorSubject<readonly NavEntry[]>([]);
+  private readonly _pending = new Map<number, Promise<unknown>>();
+  private readonly _idPrefix = Math.random().toString(36).slice(2, 10);
   private _nextKey = 1;
   private _started = false;
   readonly initialRoute: string;
@@ -44,7 +63,7 @@ export class AppNavigator {
     this._history = options.history;
     this._unknownRoute = options.unknownRoute;
     this.initialRoute = options.initialRoute;
-    this._history.onPop((index) => this._onBrowserBack(index));
+    this._history.onPop((state) => this._onBrowserMove(state));
   }
 
   get entries(): readonly NavEntry[] {
@@ -70,38 +89,41 @@ export class AppNavigator {
   }
 
   /**
-   * Opens the initial route, and above it the page the address names (a reload or a shared link
-   * keeps the user where they were).
+   * Opens the initial route, and above it the page the address names (a shared link keeps the
+   * user where it points). A reload rebuilds the pages its history entry remembers instead, on
+   * the history entries they already have.
    */
   start(): void {
     if (this._started) return;
     this._started = true;
-    const initial = this._makePage(this.initialRoute);
-    this._history.replace(initial.path, 0);
+    const name = routeNameOf(this._history.initialPath);
+    if (this._restore(name)) return;
+    const initial = this._makePage(this.initialRoute, 0);
+    this._history.replace(initial.path, this._stateWith(initial));
     this._add(initial);
-    const path = decodeURIComponent(this._history.initialPath);
-    if (path !== '/' && path !== '' && path !== this.initialRoute && path !== '/index.html') {
-      void this.pushNamed(path);
+    if (name !== '/' && name !== '' && name !== this.initialRoute && name !== '/index.html') {
+      void this.pushNamed(name);
     }
   }
 
   pushNamed(name: string): Promise<unknown> {
-    const entry = this._makePage(name);
-    this._history.push(entry.path, this.entries.length);
+    const entry = this._makePage(name, this._nextDepth());
+    this._history.push(entry.path, this._stateWith(entry));
     return this._add(entry);
   }
 
   /** A dialog, menu, drawer or sheet: back closes it first. */
   pushOverlay(name: string, build: OverlayBuilder): Promise<unknown> {
     const below = this.topPage;
-    let key = 0;
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => {
       settle = resolve;
     });
-    key = this._nextKey++;
+    const key = this._nextKey++;
     const entry: NavEntry = {
       key,
+      id: this._newId(key),
+      depth: this._nextDepth(),
       name,
       isPage: false,
       path: below?.path ?? '/',
@@ -109,7 +131,7 @@ export class AppNavigator {
       render: () => build((result) => this.popEntry(key, result)),
       settle,
     };
-    this._history.push(entry.path, this.entries.length);
+    this._history.push(entry.path, this._stateWith(entry));
     void this._add(entry, done);
     return done;
   }
@@ -129,7 +151,10 @@ export class AppNavigator {
   /** Pops the top entry. On the bottom page it does nothing (back there leaves the app). */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    this._history.back();
+    const entries = this.entries;
+    const removed = entries[entries.length - 1];
+    const below = entries[entries.length - 2];
+    this._history.go(below.depth - removed.depth);
     this._removeTop(result);
     return true;
   }
@@ -144,20 +169,65 @@ export class AppNavigator {
     if (!this.pop()) this._history.exit();
   }
 
-  private _onBrowserBack(index: number | undefined): void {
-    // The browser has already moved; bring the stack down to the entry it shows.
-    const depth = index === undefined ? this.entries.length - 1 : index + 1;
-    while (this.entries.length > Math.max(1, depth)) this._removeTop(undefined);
+  private _restore(name: string): boolean {
+    const saved = readHistoryState(this._history.initialState)?.nerioStack;
+    const lastPage = saved?.findLast((r) => r.isPage);
+    if (!saved || !lastPage || saved[0].depth !== 0 || saved[0].name !== this.initialRoute || lastPage.name !== name) return false;
+    for (const record of saved) if (record.isPage) this._add(this._makePage(record.name, record.depth, record.id));
+    // A dialog or menu open at the reload is gone; its entry becomes a forward entry that is refused.
+    const top = saved[saved.length - 1];
+    this._history.go(lastPage.depth - top.depth);
+    return true;
   }
 
-  private _makePage(name: string): NavEntry {
+  /** The browser has already moved; bring the stack to the entry it shows. */
+  private _onBrowserMove(state: unknown): void {
+    const target = readHistoryState(state)?.nerioStack;
+    // Not an entry of ours (an address fragment typed into this document): nothing to follow.
+    if (!target) return;
+    const depth = target[target.length - 1].depth;
+    const ids = new Map(target.map((r) => [r.id, r.depth]));
+    while (this.entries.length > 1) {
+      const top = this.entries[this.entries.length - 1];
+      if (top.depth <= depth && ids.get(top.id) === top.depth) break;
+      this._removeTop(undefined);
+    }
+    // Forward: bring back the pages the entries name. A closed dialog or menu cannot come back,
+    // so the move stops below it.
+    for (const record of target) {
+      const top = this.entries[this.entries.length - 1];
+      if (record.depth <= top.depth) continue;
+      if (!record.isPage) break;
+      this._add(this._makePage(record.name, record.depth, record.id));
+    }
+    const reached = this.entries[this.entries.length - 1].depth;
+    this._history.go(reached - depth);
+  }
+
+  private _nextDepth(): number {
+    return (this.top?.depth ?? -1) + 1;
+  }
+
+  private _newId(key: number): string {
+    return `${this._idPrefix}-${key}`;
+  }
+
+  private _stateWith(entry: NavEntry): HistoryState {
+    const record = (e: NavEntry): HistoryRecord => ({ id: e.id, name: e.name, isPage: e.isPage, depth: e.depth });
+    return { nerioStack: [...this.entries, entry].map(record) };
+  }
+
+  private _makePage(name: string, depth: number, id?: string): NavEntry {
     const builder = this._routes.get(name);
     let settle: (result: unknown) => void = () => {};
+    const key = this._nextKey++;
     const entry: NavEntry = {
-      key: this._nextKey++,
+      key,
+      id: id ?? this._newId(key),
+      depth,
       name,
       isPage: true,
-      path: name.startsWith('/') ? name : `/${name}`,
+      path: pathOfName(name),
       unknownRoute: builder === undefined,
       render: builder ?? (() => this._unknownRoute(name)),
       settle: (result) => settle(result),
@@ -168,8 +238,6 @@ export class AppNavigator {
     this._pending.set(entry.key, done);
     return entry;
   }
-
-  private readonly _pending = new Map<number, Promise<unknown>>();
 
   private _add(entry: NavEntry, done?: Promise<unknown>): Promise<unknown> {
     const previous = this.top;

@@ -64,6 +64,10 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
     (previous, next) => previous instanceof SearchBarOpenState && next instanceof SearchBarClosedState,
   );
   const primary = css(scheme.primary);
+  const submit = () => {
+    onTextChanged(text);
+    void bloc.add(new CloseSearchBarEvent());
+  };
   return (
     <InputBase
       inputRef={input}
@@ -73,6 +77,13 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
       onChange={(event) => {
         setText(event.target.value);
         onTextChanged(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        // The keyboard's search key is the magnifier of the field.
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          submit();
+        }
       }}
       startAdornment={
         <IconButton
@@ -91,10 +102,7 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
         <IconButton
           aria-label="Submit search"
           sx={{ color: primary }}
-          onClick={() => {
-            onTextChanged(text);
-            void bloc.add(new CloseSearchBarEvent());
-          }}
+          onClick={submit}
         >
           <SearchIcon />
         </IconButton>

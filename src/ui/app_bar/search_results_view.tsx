@@ -57,10 +57,11 @@ export function SearchResultsView({
       </Centred>
     );
   } else {
-    const line = dashboard ? 1 : 4;
+    // A bare number of 1 or less is a fraction of the parent in sx; these are pixels.
+    const line = dashboard ? '1px' : '4px';
     body = (
       <Box sx={{ position: 'absolute', inset: 0, overflowY: dashboard ? 'scroll' : 'auto', py: dashboard ? 0 : '8px' }}>
-        {state.isLoading ? <LinearProgress aria-label="Searching" sx={{ height: line }} /> : <Box sx={{ height: dashboard ? 1 : 4 }} />}
+        {state.isLoading ? <LinearProgress aria-label="Searching" sx={{ height: line }} /> : <Box sx={{ height: line }} />}
         <List disablePadding aria-label="Search results">
           {state.results.map((result, i) => (
             // Results may repeat a title; their position in this answer is what identifies them.
