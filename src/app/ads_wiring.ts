@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import type { AdsModule } from '../ads';
 import type { AppNavigator, NavigatorObserver } from '../platform/navigator';
 import { captureException } from '../services/error_reporting';
 import type { AppModel } from '../shell/app_model';
-import { frameSeams } from '../shell/frame_seams';
+import type { BaseActivityModel } from '../shell/base_activity_model';
+import { bareFrameSeams } from '../shell/frame_seams';
 import { buildSettings } from './build_settings';
 import songData from './songs.json';
 import type { StartupServices } from './startup';
@@ -24,7 +26,6 @@ async function initAds(appModel: AppModel): Promise<void> {
       buildSettings.houseAds,
       songData.albums.map((a) => a.album),
     );
-    frameSeams.bottomBanner = ads.bottomBanner;
     await ads.initAds(appModel);
   } catch (error) {
     // A chunk that cannot be loaded must not keep the app from starting.
@@ -36,6 +37,11 @@ async function initAds(appModel: AppModel): Promise<void> {
 export function adsStartupSteps(): Pick<StartupServices, 'initAds'> {
   void loadAds().catch(() => {});
   return { initAds };
+}
+
+/** The frame's bottom strip: the banner once the ads have started, an empty strip without them. */
+export function adsBottomBanner(model: BaseActivityModel): ReactNode {
+  return ads ? ads.bottomBanner(model) : bareFrameSeams.bottomBanner(model);
 }
 
 /** The root's interstitial pop observer, once the ads have started. */

@@ -7,7 +7,7 @@ import { startAnalyticsBackend, startUsageAnalytics } from '../services/analytic
 import { captureException, ErrorReporting, type ErrorReportingNavigatorObserver } from '../services/error_reporting';
 import { RateApp } from '../services/rate_prompt';
 import type { AppModel } from '../shell/app_model';
-import { frameSeams } from '../shell/frame_seams';
+import type { ScreenContext } from '../shell/screen_context';
 import { navigationController } from '../shell/navigation_controller';
 import { buildSettings } from './build_settings';
 import type { StartupServices } from './startup';
@@ -56,7 +56,7 @@ export function wrapInAgreement(navigator: AppNavigator, pages: ReactNode): Reac
   return <AgreementScope navigator={navigator}>{pages}</AgreementScope>;
 }
 
-/** The root has been created: the rate prompt starts and is asked after every screen build. */
+/** The root has been created: the rate prompt starts. */
 export function onRootCreated(appModel: AppModel): void {
   try {
     rateApp().init(appModel.rateAppConfig);
@@ -64,5 +64,9 @@ export function onRootCreated(appModel: AppModel): void {
     // A second root (a remount) finds it set up already; the prompt keeps working.
     void captureException(error, { exception: 'Error when initialising the rate prompt' });
   }
-  frameSeams.afterBuild = (context) => rateApp().showIfDue(context);
+}
+
+/** Asked after every screen build: the rate prompt shows itself when it is due. */
+export function rateAfterBuild(context: ScreenContext): void {
+  rateApp().showIfDue(context);
 }

@@ -3,8 +3,9 @@ import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from '../audio/coordi
 import { GlobalAudioPlayerScope } from '../audio/scopes';
 import type { RootObservers, RootPlugins } from '../shell/my_app';
 import type { StartupServices } from './startup';
-import { errorReportingObserver, onRootCreated, serviceStartupSteps, wrapInAgreement } from './services_wiring';
-import { adsOnNavigator, adsStartupSteps, interstitialPopObserver } from './ads_wiring';
+import type { FrameSeams } from '../shell/frame_seams';
+import { errorReportingObserver, onRootCreated, rateAfterBuild, serviceStartupSteps, wrapInAgreement } from './services_wiring';
+import { adsBottomBanner, adsOnNavigator, adsStartupSteps, interstitialPopObserver } from './ads_wiring';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
@@ -29,6 +30,9 @@ function useRootObservers(): RootObservers {
   };
 }
 
+/** Every screen frame: the rate prompt checks after each build, banners fill the bottom strip. */
+const frameSeams: FrameSeams = { afterBuild: rateAfterBuild, bottomBanner: adsBottomBanner };
+
 export function rootPlugins(): RootPlugins {
   return {
     scopes: rootScopes,
@@ -36,5 +40,6 @@ export function rootPlugins(): RootPlugins {
     agreementScope: wrapInAgreement,
     onCreate: onRootCreated,
     onNavigator: adsOnNavigator,
+    frameSeams,
   };
 }

@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/navigator';
 import { ActivityBackground } from './activity_background';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
-import { frameSeams } from './frame_seams';
+import { useFrameSeams } from './frame_seams';
 import { useClock } from './clock_scope';
 
 /**
@@ -16,6 +16,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
   const appModel = AppModelScope.use();
   const navigator = useNavigator();
   const clock = useClock();
+  const frameSeams = useFrameSeams();
   const theme = model.theme ?? appModel.theme;
   // Every build schedules the check after the frame is drawn.
   useEffect(() => clock.afterFrame(() => frameSeams.afterBuild({ navigator }, model)));

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import type { BaseActivityModel } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
 
@@ -28,13 +28,20 @@ function EmptyBannerStrip() {
   return <BannerStripFrame />;
 }
 
-/**
- * Places where services and ads plug into every screen frame. Start-up fills them in; the
- * defaults draw the frame without those services.
- */
-export const frameSeams = {
+/** Where services and ads plug into every screen frame; the composition place hands them in. */
+export interface FrameSeams {
   /** Runs after every build of a frame (the rate prompt checks whether it is due). */
-  afterBuild: (_context: ScreenContext, _model: BaseActivityModel): void => {},
+  readonly afterBuild: (context: ScreenContext, model: BaseActivityModel) => void;
   /** The bottom strip of a screen whose banner is enabled. */
-  bottomBanner: (_model: BaseActivityModel): ReactNode => <EmptyBannerStrip />,
+  readonly bottomBanner: (model: BaseActivityModel) => ReactNode;
+}
+
+/** The frame without those services: no check, and an empty bottom strip. */
+export const bareFrameSeams: FrameSeams = {
+  afterBuild: () => {},
+  bottomBanner: () => <EmptyBannerStrip />,
 };
+
+export const FrameSeamsContext = createContext<FrameSeams>(bareFrameSeams);
+
+export const useFrameSeams = (): FrameSeams => useContext(FrameSeamsContext);

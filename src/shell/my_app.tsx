@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
 import { AppModelScope, GamificationScope, GlobalAppointmentCubit, GlobalAppointmentScope, Html5GameObserverScope } from './app_scope';
@@ -27,6 +28,8 @@ export interface RootPlugins {
   onCreate?: (appModel: AppModel) => void;
   /** Told of the root's navigator once it exists (ads show interstitials and consent dialogs there). */
   onNavigator?: (navigator: AppNavigator) => void;
+  /** What services and ads draw into, and check after, every screen frame. */
+  frameSeams?: FrameSeams;
   history?: HistoryPort;
   locales?: () => readonly string[];
 }
@@ -109,7 +112,9 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
           <GlobalAppointmentScope.Provider create={() => new GlobalAppointmentCubit()}>
             <GamificationScope.Value value={state.gamificationCubit}>
               <ThemeProvider theme={theme}>
-                <RootNavigator appModel={appModel} plugins={plugins} state={state} />
+                <FrameSeamsContext value={plugins.frameSeams ?? bareFrameSeams}>
+                  <RootNavigator appModel={appModel} plugins={plugins} state={state} />
+                </FrameSeamsContext>
               </ThemeProvider>
             </GamificationScope.Value>
           </GlobalAppointmentScope.Provider>,
