@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type HouseAdBuildSettings, houseAdPlatform, type OverlayHost } from '../platform/ads';
+import type { AdPlatform, OverlayHost } from '../platform/ads';
 import { webClock } from '../platform/clock';
 import { webDeviceInfo } from '../platform/device';
 import type { NavigatorObserver } from '../platform/navigator';
@@ -28,10 +28,9 @@ export interface AdsModule {
 
 let shared: AdsModule | undefined;
 
-/** The process's ads, served by the house network promoting `albums`, created on first use. */
-export function adsModule(settings: HouseAdBuildSettings, albums: readonly string[]): AdsModule {
+/** The process's ads over the given ad platform, created on first use. */
+export function adsModule(platform: AdPlatform): AdsModule {
   if (shared) return shared;
-  const platform = houseAdPlatform(settings, albums);
   const bannerManager = new BannerManager(platform.random);
   const consent = new GoogleMobileAdsConsent(platform.ump, new GdprConsent(platform.gdpr), new MethodChannelUmpOutdate());
   let popObserver: InterstitialPopNavigatorObserver | undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixedRandom } from '../platform/ads';
+import { fixedRandom, type NetworkId } from '../platform/ads';
 import { FakeAudienceNetwork, FakeGdprDialogService, FakeHttpClient, FakeLifecycle, FakeMobileAds, FakeUmp } from '../platform/ads/fakes';
 import { createDeviceInfo } from '../platform/device';
 import { setDebugPrint } from '../platform/log';
@@ -170,7 +170,7 @@ describe('initAds', () => {
   });
 
   it('an unknown network in the configuration is reported and nothing is wired', async () => {
-    const s = setup({ bannerAds: [{ network: 'otherBanner', unitId: 'x' }] });
+    const s = setup({ bannerAds: [{ network: 'otherBanner' as NetworkId, unitId: 'x' }] });
     await s.run();
     expect(s.navigationController.listeners).toEqual([]);
     expect(reported).toHaveLength(1);

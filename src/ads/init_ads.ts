@@ -69,11 +69,11 @@ export async function initAds(appModel: AdsAppModel, deps: InitAdsDeps): Promise
     const interstitialAds = appModel.interstitialAds.map((c) => interstitialController(c, controllerDeps));
     const list = startupList({ nativeAds, bannerAds, interstitialAds });
 
-    const firstAdMob = list.find((c) => c.usesAdMob);
+    const firstAdMob = list.find((c) => c.sdk === 'adMob');
     if (firstAdMob) await deps.consent.requestConsent();
 
     for (const controller of list) {
-      if (!controller.usesAdMob) continue;
+      if (controller.sdk !== 'adMob') continue;
       if (await controller.initialize()) break;
     }
 

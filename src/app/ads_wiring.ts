@@ -20,12 +20,9 @@ const loadAds = () => {
 
 async function initAds(appModel: AppModel): Promise<void> {
   try {
-    const { adsModule } = await loadAds();
-    // The house creatives are drawn per album of the catalog, in its order.
-    ads = adsModule(
-      buildSettings.houseAds,
-      songData.albums.map((a) => a.album),
-    );
+    const { adsModule, houseAdPlatform } = await loadAds();
+    // Today our own house network serves the ads; its creatives promote the catalog's albums, in order.
+    ads = adsModule(houseAdPlatform(buildSettings.houseAds, songData.albums.map((a) => a.album)));
     await ads.initAds(appModel);
   } catch (error) {
     // A chunk that cannot be loaded must not keep the app from starting.

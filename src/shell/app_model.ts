@@ -1,10 +1,11 @@
 import type { Theme } from '@mui/material/styles';
+import type { NetworkId } from '../platform/ads';
 import type { BaseActivity } from './base_activity';
 import type { AppDrawer } from './drawer/app_drawer_model';
 
 /** An ad controller of one network (the ads subsystem gives them behaviour). */
 export interface AdControllerConfig {
-  readonly network: string;
+  readonly network: NetworkId;
   readonly unitId: string;
 }
 

@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import type { BannerNetworkId, InterstitialNetworkId } from '../platform/ads';
 import { fieldsEqual } from '../platform/state';
 import type { ScreenContext } from './screen_context';
 
@@ -47,8 +48,8 @@ export interface BaseActivityFields {
   readonly backgroundImage?: string;
   readonly bannerEnabled: boolean;
   readonly interstitialEnabled: boolean;
-  readonly bannerNetworks: readonly string[];
-  readonly interstitialNetworks: readonly string[];
+  readonly bannerNetworks: readonly BannerNetworkId[];
+  readonly interstitialNetworks: readonly InterstitialNetworkId[];
   readonly nativeAdSettings?: NativeAdActivitySettings;
 }
 
@@ -86,8 +87,8 @@ export abstract class BaseActivityModel implements BaseActivityFields {
   readonly backgroundImage?: string;
   readonly bannerEnabled: boolean;
   readonly interstitialEnabled: boolean;
-  readonly bannerNetworks: readonly string[];
-  readonly interstitialNetworks: readonly string[];
+  readonly bannerNetworks: readonly BannerNetworkId[];
+  readonly interstitialNetworks: readonly InterstitialNetworkId[];
   readonly nativeAdSettings?: NativeAdActivitySettings;
 
   constructor(fields: BaseActivityFields) {

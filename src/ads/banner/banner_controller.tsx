@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AudienceNetworkSdk, MobileAdsSdk } from '../../platform/ads';
+import type { AudienceNetworkSdk, BannerNetworkId, MobileAdsSdk } from '../../platform/ads';
 import type { Clock } from '../../platform/clock';
 import type { AdmobInitializerImpl } from '../admob_initializer';
 import { AdsInit } from '../ads_init';
@@ -12,23 +12,20 @@ export interface BannerListener {
 }
 
 export abstract class BannerController extends AdsInit {
-  abstract readonly networkName: string;
+  abstract readonly networkName: BannerNetworkId;
   _listener: BannerListener | undefined;
   abstract buildBanner(): ReactNode;
 }
 
 export class AdmobBanner extends BannerController {
   readonly networkName = 'adMobBanner';
+  readonly sdk = 'adMob';
 
   constructor(
     readonly adUnitId: string,
     private readonly deps: { readonly sdk: MobileAdsSdk; readonly initializer: AdmobInitializerImpl },
   ) {
     super();
-  }
-
-  get usesAdMob(): boolean {
-    return true;
   }
 
   initialize(): Promise<boolean> {
@@ -42,16 +39,13 @@ export class AdmobBanner extends BannerController {
 
 export class FacebookBanner extends BannerController {
   readonly networkName = 'facebookBanner';
+  readonly sdk = 'meta';
 
   constructor(
     readonly placementId: string,
     private readonly deps: { readonly sdk: AudienceNetworkSdk; readonly clock: Clock },
   ) {
     super();
-  }
-
-  get usesAdMob(): boolean {
-    return false;
   }
 
   /** The Meta SDK is never started explicitly. */

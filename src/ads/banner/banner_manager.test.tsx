@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixedRandom, mathRandom, type RandomSource } from '../../platform/ads';
+import { type BannerNetworkId, fixedRandom, mathRandom, type RandomSource } from '../../platform/ads';
 import { FakeAudienceNetwork, FakeMobileAds } from '../../platform/ads/fakes';
 import { developerLogRecords, setDebugPrint } from '../../platform/log';
 import { onUsageEvent } from '../../services/analytics';
@@ -36,7 +36,7 @@ function setup(random: RandomSource = fixedRandom(0)) {
 }
 
 /** The network a strip shows, read from what it draws. */
-function drawnNetwork(manager: BannerManager, networks: string[]): string | undefined {
+function drawnNetwork(manager: BannerManager, networks: BannerNetworkId[]): string | undefined {
   const banner = manager.bannerFor(screenModel({ bannerNetworks: networks })) as { props: object } | null;
   if (!banner) return undefined;
   return 'adUnitId' in banner.props ? 'adMobBanner' : 'facebookBanner';
@@ -46,7 +46,7 @@ describe('BannerManager.bannerFor', () => {
   it.each([
     ['no controllers', () => new BannerManager(), screenModel()],
     ['a screen without banners', () => setup().manager, aboutScreen()],
-    ['a screen allowing no configured network', () => setup().manager, screenModel({ bannerNetworks: ['otherBanner'] })],
+    ['a screen allowing no configured network', () => setup().manager, screenModel({ bannerNetworks: ['otherBanner' as BannerNetworkId] })],
   ])('answers none for %s', (_name, manager, model) => {
     expect(manager().bannerFor(model)).toBeNull();
   });
@@ -59,7 +59,7 @@ describe('BannerManager.bannerFor', () => {
     for (const order of [
       ['adMobBanner', 'facebookBanner'],
       ['facebookBanner', 'adMobBanner'],
-    ]) {
+    ] satisfies BannerNetworkId[][]) {
       const { manager } = setup(mathRandom);
       let admob = 0;
       for (let i = 0; i < 4000; i++) if (drawnNetwork(manager, order) === 'adMobBanner') admob += 1;

@@ -15,6 +15,7 @@ interface AdmobInterstitialDeps {
 
 export class AdmobInterstitial extends InsterstitialController {
   readonly networkName = 'adMobInterstitial';
+  readonly sdk = 'adMob';
   loadedAd: InterstitialAd | undefined;
 
   constructor(
@@ -22,10 +23,6 @@ export class AdmobInterstitial extends InsterstitialController {
     private readonly deps: AdmobInterstitialDeps,
   ) {
     super(deps.clock);
-  }
-
-  get usesAdMob(): boolean {
-    return true;
   }
 
   initialize(): Promise<boolean> {

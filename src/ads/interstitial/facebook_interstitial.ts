@@ -6,6 +6,7 @@ import { InsterstitialController } from './interstitial_controller';
 
 export class FacebookInterstitial extends InsterstitialController {
   readonly networkName = 'facebookInterstitial';
+  readonly sdk = 'meta';
   /** A show was asked for and has not ended yet. */
   private showing = false;
 
@@ -14,10 +15,6 @@ export class FacebookInterstitial extends InsterstitialController {
     private readonly deps: { readonly sdk: AudienceNetworkSdk; readonly clock: Clock },
   ) {
     super(deps.clock);
-  }
-
-  get usesAdMob(): boolean {
-    return false;
   }
 
   /** The Meta SDK is never started explicitly. */

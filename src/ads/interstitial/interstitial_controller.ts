@@ -1,3 +1,4 @@
+import type { InterstitialNetworkId } from '../../platform/ads';
 import type { Clock } from '../../platform/clock';
 import { AdsInit } from '../ads_init';
 
@@ -10,7 +11,7 @@ const LOAD_BACKOFF_MS = 30_000;
 
 /** An interstitial of one network: idle → loading → loaded → shown → loading again. */
 export abstract class InsterstitialController extends AdsInit {
-  abstract readonly networkName: string;
+  abstract readonly networkName: InterstitialNetworkId;
   _listener: InterstitialListener | undefined;
   loaded = false;
   loading = false;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixedRandom, type RandomSource } from '../../platform/ads';
+import { fixedRandom, type InterstitialNetworkId, type RandomSource } from '../../platform/ads';
 import { FakeAudienceNetwork, FakeMobileAds } from '../../platform/ads/fakes';
 import { developerLogRecords } from '../../platform/log';
 import { onUsageEvent } from '../../services/analytics';
@@ -90,7 +90,7 @@ describe('InterstitialManager: when an interstitial is due', () => {
     const s = setup();
     s.mobileAds.fillInterstitial();
     await countNavigations(s, 2);
-    await s.open(screenModel({ route: '/other', interstitialNetworks: ['someNetwork'] }));
+    await s.open(screenModel({ route: '/other', interstitialNetworks: ['someNetwork' as InterstitialNetworkId] }));
     expect(s.opened.at(-1)).toBe('/other');
   });
 });

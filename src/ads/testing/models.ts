@@ -1,3 +1,4 @@
+import type { BannerNetworkId, InterstitialNetworkId } from '../../platform/ads';
 import { BaseActivityModel, type BaseActivityFields, faIcon, type ModelTypeName, SearchType } from '../../shell/base_activity_model';
 
 class TestModel extends BaseActivityModel {
@@ -13,8 +14,8 @@ class TestModel extends BaseActivityModel {
   }
 }
 
-const BOTH_BANNERS = ['adMobBanner', 'facebookBanner'];
-const BOTH_INTERSTITIALS = ['adMobInterstitial', 'facebookInterstitial'];
+const BOTH_BANNERS: readonly BannerNetworkId[] = ['adMobBanner', 'facebookBanner'];
+const BOTH_INTERSTITIALS: readonly InterstitialNetworkId[] = ['adMobInterstitial', 'facebookInterstitial'];
 
 /** A screen configuration with ads on (both networks) unless the change says otherwise. */
 export function screenModel(change: Partial<BaseActivityFields> & { typeName?: ModelTypeName } = {}): BaseActivityModel {

@@ -11,8 +11,7 @@ export {
   type UserMessagingPlatform,
 } from './consent';
 export { base64Url, type HmacSha1, webHmacSha1 } from './hmac';
-export { type AdPlatform, type HouseAdsControl, houseAdPlatform } from './house_platform';
-export type { HouseAdBuildSettings, HouseAdSettings } from './house_settings';
+export type { AdPlatform } from './ad_platform';
 export { type AppLifecycle, type AppLifecycleState, createDocumentLifecycle } from './lifecycle';
 export {
   type AdapterStatus,
@@ -30,4 +29,6 @@ export {
   type ResponseInfo,
 } from './mobile_ads';
 export { type OverlayHost, OverlayHostSlot } from './overlay_host';
+export { loadImage, publishPageHook, readPageHook } from './page_hooks';
 export { fixedRandom, mathRandom, nextInt, type RandomSource, shuffled } from './random';
+export type { AdSdk, BannerNetworkId, InterstitialNetworkId, NetworkId } from './networks';

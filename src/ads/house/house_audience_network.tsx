@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from './audience_network';
+import type { AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from '../../platform/ads';
 import { HouseAdError, type HouseAdNetwork, type HouseCreative } from './house_network';
 import { HouseInterstitialView } from './interstitial_view';
-import type { OverlayHostSlot } from './overlay_host';
+import type { OverlayHostSlot } from '../../platform/ads';
 
 const NETWORK = 'facebook';
 

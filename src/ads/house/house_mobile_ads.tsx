@@ -1,7 +1,7 @@
-import { BANNER_SIZE, type AdRequest, type AdSize, type BannerAd, type BannerAdListener, type FullScreenContentCallback, type InitializationStatus, type InterstitialAd, type InterstitialAdLoadCallback, type LoadAdError, type MobileAdsSdk, type ResponseInfo } from './mobile_ads';
+import { BANNER_SIZE, type AdRequest, type AdSize, type BannerAd, type BannerAdListener, type FullScreenContentCallback, type InitializationStatus, type InterstitialAd, type InterstitialAdLoadCallback, type LoadAdError, type MobileAdsSdk, type ResponseInfo } from '../../platform/ads';
 import { HouseAdError, type HouseAdNetwork, type HouseCreative } from './house_network';
 import { HouseInterstitialView } from './interstitial_view';
-import type { OverlayHostSlot } from './overlay_host';
+import type { OverlayHostSlot } from '../../platform/ads';
 
 const NETWORK = 'adMob';
 let responses = 0;

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../../platform/clock';
 import type { HouseAdSettings } from './house_settings';
-import { nextInt, type RandomSource } from './random';
+import { nextInt, type RandomSource } from '../../platform/ads';
 
 type CreativeKind = 'banner' | 'interstitial';
 

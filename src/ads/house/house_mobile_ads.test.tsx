@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { webClock } from '../clock';
+import { webClock } from '../../platform/clock';
 import { createHouseMobileAds } from './house_mobile_ads';
 import { HouseAdNetwork } from './house_network';
 import { defaultHouseAdSettings } from './house_settings';
-import type { InterstitialAd } from './mobile_ads';
-import { OverlayHostSlot } from './overlay_host';
-import { fixedRandom } from './random';
+import type { InterstitialAd } from '../../platform/ads';
+import { OverlayHostSlot } from '../../platform/ads';
+import { fixedRandom } from '../../platform/ads';
 
 /** Draws what the host is asked to show, one overlay at a time. */
 function Stage({ attach }: { attach: (draw: (node: ReactNode) => void) => void }) {

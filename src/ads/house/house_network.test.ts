@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { webClock } from '../clock';
+import { webClock } from '../../platform/clock';
 import { ERROR_INTERNAL, ERROR_NO_FILL, HouseAdNetwork } from './house_network';
 import { defaultHouseAdSettings } from './house_settings';
-import { fixedRandom, nextInt, shuffled } from './random';
+import { fixedRandom, nextInt, shuffled } from '../../platform/ads';
 
 function network(change = {}, draw = 0.5, loadImage = async (_src: string) => {}) {
   return new HouseAdNetwork({

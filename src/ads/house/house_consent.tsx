@@ -1,6 +1,6 @@
-import type { Clock } from '../clock';
-import type { Preferences } from '../preferences';
-import { TC_STRING_KEY } from '../channels';
+import type { Clock } from '../../platform/clock';
+import type { Preferences } from '../../platform/preferences';
+import { TC_STRING_KEY } from '../../platform/channels';
 import {
   CONSENT_STATUS_KEY,
   type ConsentForm,
@@ -10,9 +10,9 @@ import {
   GDPR_ANSWER_KEY,
   type GdprDialogService,
   type UserMessagingPlatform,
-} from './consent';
+} from '../../platform/ads';
 import type { ConsentRegion } from './house_settings';
-import type { OverlayHostSlot } from './overlay_host';
+import type { OverlayHostSlot } from '../../platform/ads';
 
 interface HouseConsentOptions {
   readonly preferences: Preferences;

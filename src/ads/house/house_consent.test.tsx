@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TC_STRING_KEY, umpOutdateDeviceSide } from '../channels';
-import { webClock } from '../clock';
-import { createMemoryStorage, createPreferences } from '../preferences';
-import { CONSENT_STATUS_KEY, ConsentStatus } from './consent';
+import { TC_STRING_KEY, umpOutdateDeviceSide } from '../../platform/channels';
+import { webClock } from '../../platform/clock';
+import { createMemoryStorage, createPreferences } from '../../platform/preferences';
+import { CONSENT_STATUS_KEY, ConsentStatus } from '../../platform/ads';
 import { createHouseConsent } from './house_consent';
 import type { ConsentRegion } from './house_settings';
-import { OverlayHostSlot } from './overlay_host';
+import { OverlayHostSlot } from '../../platform/ads';
 
 function setup(region: ConsentRegion, answer: unknown = true) {
   const preferences = createPreferences(createMemoryStorage());
