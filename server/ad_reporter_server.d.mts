@@ -15,9 +15,25 @@ export interface AdReporterServer {
   url: string;
   port: number;
   pings: RecordedPing[];
+  /** The newest records only (at most `limits.recordLimit` of each). */
   events: RecordedEvent[];
+  counts: { requests: number; pings: number; accepted: number; refused: number; malformed: number; failed: number };
+  replayStoreSize(): number;
+  openConnections(): number;
   close(): Promise<void>;
 }
+export interface AdReporterLimits {
+  maxTargetLength: number;
+  maxHeaderSize: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  recordLimit: number;
+  replayStoreSize: number;
+}
+export const DEFAULT_LIMITS: AdReporterLimits;
 export const DEV_APP_KEY: string;
 export const DEV_SIGNING_KEY: string;
 export function signReport(report: { appKey: string; timestamp: string; network: string; event: string }, signingKey: string): string;
@@ -29,4 +45,5 @@ export function startAdReporterServer(options?: {
   pingFile?: string;
   now?: () => number;
   log?: boolean;
+  limits?: Partial<AdReporterLimits>;
 }): Promise<AdReporterServer>;

@@ -41,15 +41,78 @@ export function reportProblem(params, { appKey, signingKey, now, seen }) {
   return undefined;
 }
 
-function send(res, status, body) {
+function send(res, status, body, headers = {}) {
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     // The app runs on another origin (its own port); the answers carry nothing secret.
     'access-control-allow-origin': '*',
+    ...headers,
   });
   res.end(body === undefined ? undefined : JSON.stringify(body));
 }
+
+/** Keeps the newest `limit` items of an array that tests and the log read; older ones are dropped. */
+function keepRecent(list, item, limit) {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+/**
+ * Signatures seen within the replay window, oldest first (a Map keeps insertion order, and entries
+ * are inserted with the server's clock), so expiry looks only at the front: constant time per report.
+ */
+export class ReplayStore {
+  constructor({ windowMs, maxSize }) {
+    this.windowMs = windowMs;
+    this.maxSize = maxSize;
+    this.entries = new Map();
+  }
+
+  get size() {
+    return this.entries.size;
+  }
+
+  expire(now) {
+    for (const [signature, at] of this.entries) {
+      if (now - at <= this.windowMs) break;
+      this.entries.delete(signature);
+    }
+  }
+
+  has(signature) {
+    return this.entries.has(signature);
+  }
+
+  /** False when the store is full: forgetting a live signature would let its replay through. */
+  add(signature, now) {
+    if (this.entries.size >= this.maxSize) return false;
+    this.entries.set(signature, now);
+    return true;
+  }
+}
+
+/** The path and query of an origin-form request target, or undefined for anything else. */
+export function parseTarget(target) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return undefined;
+  const mark = target.indexOf('?');
+  const path = mark < 0 ? target : target.slice(0, mark);
+  if (/[\\\s]/.test(path)) return undefined;
+  return { path, params: new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1)) };
+}
+
+/** Limits that keep one client (or many idle ones) from holding the server. */
+export const DEFAULT_LIMITS = {
+  maxTargetLength: 2048,
+  maxHeaderSize: 8192,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 1000,
+  recordLimit: 200,
+  replayStoreSize: 100_000,
+};
 
 export function startAdReporterServer({
   port = 4174,
@@ -59,21 +122,35 @@ export function startAdReporterServer({
   pingFile = DEFAULT_PING_FILE,
   now = () => Date.now(),
   log = false,
+  limits: givenLimits = {},
 } = {}) {
+  const limits = { ...DEFAULT_LIMITS, ...givenLimits };
+  // Recent records only (tests and the log read them); the counts cover the server's whole life.
   const pings = [];
   const events = [];
-  const seen = new Map();
+  const counts = { requests: 0, pings: 0, accepted: 0, refused: 0, malformed: 0, failed: 0 };
+  const seen = new ReplayStore({ windowMs: 2 * MAX_SKEW_MS, maxSize: limits.replayStoreSize });
   const say = (line) => log && console.log(`ad reporter: ${line}`);
 
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  async function handle(req, res) {
+    counts.requests++;
+    if ((req.url ?? '').length > limits.maxTargetLength) {
+      counts.malformed++;
+      return send(res, 414, { error: 'request target too long' }, { connection: 'close' });
+    }
+    const target = parseTarget(req.url);
+    if (!target) {
+      counts.malformed++;
+      return send(res, 400, { error: 'malformed request target' }, { connection: 'close' });
+    }
     if (req.method === 'OPTIONS') return send(res, 204);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { error: 'method not allowed' });
-    if (url.pathname === '/v3/ping/') {
-      const params = url.searchParams;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { error: 'method not allowed' }, { allow: 'GET, HEAD, OPTIONS' });
+    const { path, params } = target;
+    if (path === '/v3/ping/') {
       if (params.get('_v') !== '3' || !sameText(params.get('a') ?? '', appKey)) return send(res, 403, { error: 'unknown app key' });
+      counts.pings++;
       const ping = { url: req.url, l: params.get('l'), f: params.get('f'), cb: params.get('_cb') };
-      pings.push(ping);
+      keepRecent(pings, ping, limits.recordLimit);
       let answer;
       try {
         answer = JSON.parse(await readFile(pingFile, 'utf8'));
@@ -84,19 +161,44 @@ export function startAdReporterServer({
       say(`ping l=${ping.l} f=${ping.f}`);
       return send(res, 200, answer);
     }
-    if (url.pathname === '/v3/event/') {
+    if (path === '/v3/event/') {
       const time = now();
-      for (const [signature, at] of seen) if (time - at > 2 * MAX_SKEW_MS) seen.delete(signature);
-      const problem = reportProblem(url.searchParams, { appKey, signingKey, now: time, seen });
-      const event = { url: req.url, n: url.searchParams.get('n'), e: url.searchParams.get('e'), accepted: !problem, problem };
-      events.push(event);
+      seen.expire(time);
+      let problem = reportProblem(params, { appKey, signingKey, now: time, seen });
+      if (!problem && !seen.add(params.get('_s'), time)) problem = 'busy';
+      if (problem) counts.refused++;
+      else counts.accepted++;
+      const event = { url: req.url, n: params.get('n'), e: params.get('e'), accepted: !problem, problem };
+      keepRecent(events, event, limits.recordLimit);
       say(`event ${event.n}/${event.e}: ${problem ?? 'accepted'}`);
+      if (problem === 'busy') return send(res, 503, { error: 'too many reports, try later' }, { 'retry-after': '60' });
       if (problem) return send(res, problem === 'replayed' ? 409 : 403, { error: problem });
-      seen.set(url.searchParams.get('_s'), time);
       return send(res, 200, { ok: true });
     }
     return send(res, 404, { error: 'not found' });
-  });
+  }
+
+  const server = createServer(
+    {
+      maxHeaderSize: limits.maxHeaderSize,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      // No request may end the process: a fault in one answers 500 (or drops that connection).
+      handle(req, res).catch((error) => {
+        counts.failed++;
+        say(`request failed: ${error?.message ?? error}`);
+        if (!res.headersSent) send(res, 500, { error: 'internal error' }, { connection: 'close' });
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  // Also closes a connection that stops sending halfway through a request or a body.
+  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
 
   const sockets = new Set();
   server.on('connection', (socket) => {
@@ -106,6 +208,8 @@ export function startAdReporterServer({
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      server.off('error', reject);
+      server.on('error', (error) => say(`server error: ${error.message}`));
       const address = server.address();
       const url = `http://${host}:${address.port}`;
       say(`listening on ${url}${signingKey === DEV_SIGNING_KEY ? ' (development signing key)' : ''}`);
@@ -114,6 +218,9 @@ export function startAdReporterServer({
         port: address.port,
         pings,
         events,
+        counts,
+        replayStoreSize: () => seen.size,
+        openConnections: () => sockets.size,
         close: () =>
           new Promise((done) => {
             for (const socket of sockets) socket.destroy();

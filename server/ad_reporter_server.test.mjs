@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_APP_KEY, signReport, startAdReporterServer } from './ad_reporter_server.mjs';
+import { DEV_APP_KEY, parseTarget, ReplayStore, signReport, startAdReporterServer } from './ad_reporter_server.mjs';
 
 const KEY = '1a2b3c4d';
 const NOW = 1_700_000_000_000;
@@ -56,5 +57,105 @@ describe('the reference ad-reporting server', () => {
   it('refuses a report whose signed fields were changed', async () => {
     const tampered = report().replace('e=i', 'e=c');
     expect(await get(tampered)).toMatchObject({ status: 403, body: { error: 'bad signature' } });
+  });
+});
+
+/** Sends raw bytes on a new connection; resolves with what came back once the server closed it. */
+function raw(port, bytes, { end = false } = {}) {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => (end ? socket.end(bytes) : socket.write(bytes)));
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => {
+      text += chunk;
+    });
+    socket.on('error', fail);
+    socket.on('close', () => done({ text, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0) }));
+  });
+}
+
+const rawGet = (port, target, headers = '') => raw(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${headers}\r\n`);
+
+async function withServer(options, run) {
+  const s = await startAdReporterServer({ port: 0, pingFile: join(tmpdir(), 'no-such-ping.json'), ...options });
+  try {
+    await run(s);
+  } finally {
+    await s.close();
+  }
+}
+
+describe('the reference ad-reporting server under hostile traffic', () => {
+  it.each([['//['], ['http://x:99999/'], ['//a:b@:/'], ['/\\'], ['/\\\\'], ['//%'], ['*'], ['/v3/ping/ x']])(
+    'answers 400 to the request target %s and keeps serving',
+    async (target) => {
+      expect((await rawGet(server.port, target)).status).toBe(400);
+      expect((await get(`/v3/ping/?_v=3&a=${DEV_APP_KEY}&l=0&f=0&_cb=1`)).status).not.toBe(0);
+    },
+  );
+
+  it('answers 414 to an oversized target, 431 to oversized headers, and 405 to other methods', async () => {
+    expect((await rawGet(server.port, `/v3/ping/?pad=${'x'.repeat(3000)}`)).status).toBe(414);
+    expect((await rawGet(server.port, '/v3/ping/', `X-Pad: ${'x'.repeat(10_000)}\r\n`)).status).toBe(431);
+    const post = await raw(server.port, 'POST /v3/event/ HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+    expect(post.status).toBe(405);
+    expect((await raw(server.port, 'NOT HTTP AT ALL\r\n\r\n')).status).toBe(400);
+  });
+
+  it('keeps only recent records and the replay store within its size, counting everything', async () => {
+    let time = NOW;
+    await withServer({ signingKey: KEY, now: () => time, limits: { recordLimit: 3, replayStoreSize: 2 } }, async (s) => {
+      const at = (path) => fetch(s.url + path).then((r) => r.status);
+      for (let i = 0; i < 10; i++) await at(`/v3/event/?_v=3&a=${DEV_APP_KEY}&n=admob&e=i&t=${NOW}&_s=forged${i}`);
+      expect(s.events).toHaveLength(3);
+      expect(s.events.at(-1).url).toContain('forged9');
+      expect(await at(report({ t: String(NOW) }))).toBe(200);
+      expect(await at(report({ t: String(NOW - 1) }))).toBe(200);
+      // Full: a new report is turned away rather than an unexpired signature forgotten.
+      expect(await at(report({ t: String(NOW - 2) }))).toBe(503);
+      expect(await at(report({ t: String(NOW) }))).toBe(409);
+      expect(s.counts).toMatchObject({ accepted: 2, refused: 12 });
+      // Ten minutes on, both signatures have expired (their times are now stale anyway).
+      time = NOW + 10 * 60 * 1000 + 1;
+      expect(await at(report({ t: String(time) }))).toBe(200);
+      expect(s.replayStoreSize()).toBe(1);
+    });
+  });
+
+  it('closes connections that stay idle or stop halfway, and refuses connections over its cap', async () => {
+    const limits = { headersTimeoutMs: 300, requestTimeoutMs: 400, keepAliveTimeoutMs: 200, idleTimeoutMs: 500, maxConnections: 3 };
+    await withServer({ limits }, async (s) => {
+      const idle = [raw(s.port, ''), raw(s.port, 'GET /v3/ping/ HTTP/1.1\r\nHost: x\r\n'), raw(s.port, '')];
+      await expect.poll(() => s.openConnections()).toBe(3);
+      // Over the cap: closed at once, with no answer.
+      expect((await raw(s.port, 'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')).text).toBe('');
+      // Each of them resolves only once the server has closed it.
+      await Promise.all(idle);
+      // A kept-alive connection is closed once it has been quiet for the keep-alive time.
+      const kept = await raw(s.port, 'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(kept.status).toBe(404);
+      await expect.poll(() => s.openConnections()).toBe(0);
+    });
+  });
+});
+
+describe('the replay store', () => {
+  it('expires from its oldest entry and refuses additions when full', () => {
+    const store = new ReplayStore({ windowMs: 100, maxSize: 3 });
+    expect([store.add('a', 0), store.add('b', 50), store.add('c', 120), store.add('d', 130)]).toEqual([true, true, true, false]);
+    store.expire(149);
+    expect(['a', 'b', 'c'].map((s) => store.has(s))).toEqual([false, true, true]);
+    expect(store.add('d', 149)).toBe(true);
+  });
+});
+
+describe('request targets', () => {
+  it.each([
+    ['/v3/ping/?_v=3&a=k', '/v3/ping/', 'k'],
+    ['/v3/ping/?a=%E0%A4%A', '/v3/ping/', '\ufffd%A'],
+    ['/', '/', null],
+  ])('reads %s', (target, path, a) => {
+    expect(parseTarget(target)).toMatchObject({ path });
+    expect(parseTarget(target)?.params.get('a')).toBe(a);
   });
 });
