@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withServedApp } from './support/browser';
-import { audio, control, openAlbum, openApp, shownTitle, titleOf, topAlbum, until } from './album_support';
+import { audio, control, openAlbum, openApp, shownTitle, speedButton, titleOf, topAlbum, until } from './album_support';
 
 const served = withServedApp();
 
@@ -34,7 +34,7 @@ describe('the album screen', () => {
       false,
       true,
     ]);
-    expect(await control(page, 'Change playback speed').textContent()).toBe('1.0x');
+    expect(await speedButton(page).textContent()).toBe('1.0x');
     expect(await album.getByTestId('cover-placeholder').isVisible()).toBe(true);
 
     // From the keyboard.
@@ -81,7 +81,7 @@ describe('the album screen', () => {
     await control(page, 'Loop').click();
     expect(await control(page, 'Loop').getAttribute('aria-pressed')).toBe('false');
 
-    const speed = control(page, 'Change playback speed');
+    const speed = speedButton(page);
     const buttonBox = await speed.boundingBox();
     await speed.click();
     const menu = page.getByRole('menu', { name: 'Playback speed' });
@@ -126,7 +126,7 @@ describe('the album screen', () => {
     expect(await shownTitle(page)).toBe(titleOf(0, 16));
     await control(page, 'Play').click();
     await playing(page, 16);
-    await control(page, 'Change playback speed').click();
+    await speedButton(page).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     const slider = album.getByRole('slider', { name: 'Seek' });
     await until(page, async () => Number(await slider.getAttribute('aria-valuemax')) > 0);
@@ -134,7 +134,7 @@ describe('the album screen', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowLeft');
     await until(page, async () => (await shownTitle(page)) === titleOf(0, 0) && (await control(page, 'Play').count()) === 1);
-    expect(await control(page, 'Change playback speed').textContent()).toBe('1.0x');
+    expect(await speedButton(page).textContent()).toBe('1.0x');
     const a = await audio(page);
     expect([a.paused, a.playbackRate, a.sessionTitle]).toEqual([true, 1, titleOf(0, 0)]);
     expect(errors).toEqual([]);

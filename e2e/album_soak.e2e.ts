@@ -55,7 +55,7 @@ function tapSomething(page: Page, roll: number): Promise<string> {
       ['loop', () => by('Loop')],
       ['playlist', () => by('Show playlist')],
       ['row', () => (rows.length ? pick(rows) : undefined)],
-      ['speed', () => by('Change playback speed')],
+      ['speed', () => page.querySelector('[aria-label^="Playback speed, "]')],
       ['back', () => by('Back') ?? by('Open navigation menu')],
       ['drawer', () => by('Open navigation menu')],
       ['sleep', () => [...page.querySelectorAll('button')].find((b) => /Sleep timer|min :/.test(b.textContent ?? ''))],

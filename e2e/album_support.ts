@@ -67,6 +67,9 @@ export function albumPageOf(page: Page, album: number): Locator {
 
 export const control = (page: Page, name: string) => topAlbum(page).getByRole('button', { name, exact: true });
 
+/** The speed button, whatever speed it names. */
+export const speedButton = (page: Page) => topAlbum(page).getByRole('button', { name: /^Playback speed, / });
+
 export async function openAlbum(page: Page, album: number): Promise<Locator> {
   await page
     .getByRole('region', { name: 'Dashboard page' })

@@ -7,7 +7,10 @@ export function isPictureAsset(path: string | undefined): path is string {
   return path !== undefined && path.trim() !== '' && !path.endsWith('/');
 }
 
-/** The scaffold colour of the theme and, when set, the background picture scaled to cover. */
+/**
+ * The scaffold colour of the theme and, when set, the background picture scaled to cover. It also
+ * sets the screen's foreground, so whatever draws in the inherited colour reads on the background.
+ */
 export function ActivityBackground({ image, children }: { image?: string; children: ReactNode }) {
   const theme = useTheme();
   return (
@@ -16,6 +19,7 @@ export function ActivityBackground({ image, children }: { image?: string; childr
         position: 'absolute',
         inset: 0,
         bgcolor: theme.palette.background.default,
+        color: theme.nerio.foreground,
         backgroundImage: isPictureAsset(image) ? `url("/${image}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

@@ -28,6 +28,8 @@ declare module '@mui/material/styles' {
 
 interface NerioThemeExtras {
   readonly colorScheme: ColorScheme;
+  /** What a screen draws with when nothing names a colour: on-background. */
+  readonly foreground: string;
   /** Title-bar background when the theme sets one; otherwise the toolkit default applies. */
   readonly appBarBackground?: string;
   readonly bottomAppBarColor?: string;
@@ -92,6 +94,9 @@ export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {})
       error: { main: css(scheme.error), contrastText: css(scheme.onError) },
       background: { default: css(scheme.background), paper: css(scheme.surface) },
       text: { primary: onSurface },
+      // The icon theme: icons and icon buttons of a screen draw in on-background at full opacity;
+      // a disabled one is the toolkit's dimmed form of the same colour.
+      action: { active: onBackground, disabled: alpha(onBackground, 0.38), disabledBackground: alpha(onBackground, 0.12) },
       divider: alpha(onSurface, 0.12),
     },
     typography: { fontFamily: 'Roboto, sans-serif', fontWeightRegular: 300, ...variants },
@@ -104,14 +109,23 @@ export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {})
         },
       },
       MuiSvgIcon: { styleOverrides: { root: { fontSize: 20 } } },
+      // The toolkit keeps an icon's line box with a zero-width space; an empty alternative text
+      // keeps it out of the button's name ("Sleep timer", not "\u200b Sleep timer").
+      MuiButton: {
+        styleOverrides: {
+          startIcon: { '&::before': { content: '"\\200b" / ""' } },
+        },
+      },
+      // A progress indicator draws in the scheme's primary colour unless it says otherwise.
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiCard: {
         styleOverrides: { root: { backgroundColor: css(0xffb5daea), borderRadius: 5, border: `1px solid ${css(0xff15473a)}` } },
       },
       MuiLinearProgress: { defaultProps: { color: 'inherit' } },
-      MuiCircularProgress: { defaultProps: { color: 'inherit' } },
     },
     nerio: {
       colorScheme: scheme,
+      foreground: onBackground,
       iconSize: 20,
       bottomAppBarColor: options.bottomAppBarColor === undefined ? undefined : css(options.bottomAppBarColor),
     },

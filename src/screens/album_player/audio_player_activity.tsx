@@ -1,7 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
 import { BaseActivity } from '../../shell/base_activity';
 import { BaseActivityWidget } from '../../shell/base_activity_widget';
+import { CentredProgress } from '../../shell/centred_progress';
 import type { AudioPlayerModel } from './audio_player_model';
 
 // The album screen and the audio engine behind it are not needed for the dashboard's first paint.
@@ -12,11 +12,7 @@ function LoadingAlbum({ model }: { model: AudioPlayerModel }) {
   return (
     <BaseActivityWidget
       model={model}
-      content={
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </div>
-      }
+      content={<CentredProgress label="Loading songs" />}
     />
   );
 }

@@ -1,8 +1,8 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { type ActivePlayerState, TracksStatus } from '../../audio';
+import { CentredProgress } from '../../shell/centred_progress';
 import { ContentFailureDialog } from '../../shell/content_failure_dialog';
 import { css } from '../../shell/theme';
 import type { AnimationController } from './animation_controller';
@@ -84,10 +84,6 @@ export function AudioPlayerBody({
         </Box>
       );
     default:
-      return (
-        <Box sx={centred}>
-          <CircularProgress color="primary" aria-label="Loading songs" />
-        </Box>
-      );
+      return <CentredProgress label="Loading songs" />;
   }
 }

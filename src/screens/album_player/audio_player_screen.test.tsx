@@ -66,7 +66,7 @@ describe('opening the album screen', () => {
     expect(slider().getAttribute('aria-valuemax')).toBe('0');
     expect(times()).toEqual(['00:00', '00:00']);
     expect(['Loop', 'Previous track', 'Next track', 'Play', 'Sleep timer'].map(isDisabled)).toEqual([true, true, true, false, true]);
-    expect(button('Change playback speed').textContent).toBe('1.0x');
+    expect(button('Playback speed, 1.0x').textContent).toBe('1.0x');
     expect(inAlbum().getByTestId('cover-placeholder')).toBeTruthy();
     expect(inAlbum().queryByTestId('album-cover')).toBeNull();
     expect(inAlbum().getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -74,7 +74,7 @@ describe('opening the album screen', () => {
 
   it('opens the speed menu while inactive with every entry disabled', async () => {
     await opened();
-    await tap('Change playback speed');
+    await tap(/^Playback speed, /);
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
@@ -115,12 +115,12 @@ describe('playing the album', () => {
     await tap('Loop');
     expect(button('Loop').getAttribute('aria-pressed')).toBe('false');
 
-    await tap('Change playback speed');
+    await tap(/^Playback speed, /);
     await act(async () => {
       fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
     });
     await advance(50);
-    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(button('Playback speed, 2.0x').textContent).toBe('2.0x');
     expect(world.engine.element.playbackRate).toBe(2);
     expect(screen.queryByRole('menu')).toBeNull();
   });
@@ -165,14 +165,14 @@ describe('playing the album', () => {
     await tap(`${titles[16]} - Nerio Band`);
     await tap('Play', 200);
     expect(shownTitle()).toBe(titles[16]);
-    await tap('Change playback speed');
+    await tap(/^Playback speed, /);
     await act(async () => {
       fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
     });
     await advance(16_000);
     expect(shownTitle()).toBe(titles[0]);
     expect(button('Play')).toBeTruthy();
-    expect(button('Change playback speed').textContent).toBe('1.0x');
+    expect(button(/^Playback speed, /).textContent).toBe('1.0x');
   });
 
   it('shows a player error in the error snack bar, replacing the snack bar on screen', async () => {

@@ -55,7 +55,7 @@ function AnimatedPlayPauseButton({
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         onClick={onPressed}
-        sx={{ position: 'absolute', inset: 0, m: 'auto', width: RING_SIZE, height: RING_SIZE, color: 'inherit' }}
+        sx={{ position: 'absolute', inset: 0, m: 'auto', width: RING_SIZE, height: RING_SIZE }}
       >
         <Box aria-hidden sx={{ position: 'relative', width: iconSize, height: iconSize }}>
           <Box sx={morphLayer(!showPause)}>

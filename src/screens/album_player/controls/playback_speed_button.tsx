@@ -78,10 +78,10 @@ export function PlaybackSpeedButton() {
     ));
   };
   return (
-    <Tooltip title="Change playback speed">
+    <Tooltip title="Change playback speed" describeChild>
       <Button
         ref={button}
-        aria-label="Change playback speed"
+        aria-label={`Playback speed, ${speedText(state.speed)}`}
         aria-haspopup="menu"
         onClick={open}
         sx={(t) => ({ ...t.typography.body2, p: 1, minWidth: 0, textTransform: 'none' })}

@@ -14,7 +14,6 @@ export function ShowPlaylistButton({ controller, iconSize = 22 }: { controller: 
       aria-label="Show playlist"
       aria-expanded={highlighted}
       onClick={() => (controller.isCompleted ? controller.reverse() : controller.forward())}
-      sx={{ color: 'inherit' }}
     >
       <Box
         data-highlighted={highlighted}

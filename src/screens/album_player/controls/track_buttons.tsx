@@ -20,7 +20,7 @@ function TrackButton({
   // While inactive the shared handler belongs to another album, so it is not asked at all.
   const action = state.isPlayerActive ? actionFor(cubit, state) : undefined;
   return (
-    <IconButton aria-label={label} disabled={action === undefined} onClick={() => void action?.()} sx={{ color: 'inherit' }}>
+    <IconButton aria-label={label} disabled={action === undefined} onClick={() => void action?.()}>
       {icon}
     </IconButton>
   );

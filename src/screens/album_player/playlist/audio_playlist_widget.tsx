@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import type { ActivePlayerCubit, QueueItem } from '../../../audio';
@@ -13,6 +14,18 @@ import { playlistRebuildWhen } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
 const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+/**
+ * A divider of no thickness is a hairline: one device pixel. A border is never drawn thinner than
+ * one CSS pixel, so a 1 px line is scaled down by the screen's pixel ratio.
+ */
+const hairline = (theme: Theme) => ({
+  mx: 2,
+  borderColor: css(theme.nerio.colorScheme.onBackground),
+  borderBottomWidth: '1px',
+  transformOrigin: 'center bottom',
+  ...Object.fromEntries([1.5, 2, 2.5, 3, 4].map((ratio) => [`@media (min-resolution: ${ratio}dppx)`, { transform: `scaleY(${1 / ratio})` }])),
+});
 
 function playlistRowText(item: QueueItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
@@ -69,15 +82,12 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
           {items.map((item, i) => (
             <Fragment key={item.id}>
               {i > 0 && (
-                <Divider
-                  component="li"
-                  aria-hidden
-                  sx={(theme) => ({ borderBottomWidth: 0, mx: 2, borderColor: css(theme.nerio.colorScheme.onBackground) })}
-                />
+                <Divider component="li" aria-hidden data-testid="playlist-divider" sx={hairline} />
               )}
               <li>
                 <ListItemButton
                   selected={i === current}
+                  aria-current={i === current ? 'true' : undefined}
                   onClick={() => onRowTap(cubit, i)}
                   sx={(theme) => ({
                     '&.Mui-selected, &.Mui-selected:hover': {
@@ -87,6 +97,7 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
                 >
                   <Typography
                     variant="subtitle1"
+                    component="span"
                     noWrap
                     sx={(theme) => (i === current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
                   >
