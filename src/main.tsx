@@ -6,7 +6,7 @@ import { variantByName } from './app/named_variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
 import { webClock } from './platform/clock';
-import { AudioPlayerActivity } from './screens/album_player/audio_player_activity';
+import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker/register';
 import { MyApp } from './shell/my_app';
@@ -27,7 +27,7 @@ function start() {
 try {
   start()
     .then(({ mounted }) => mounted)
-    .then(() => webClock.after(1000, AudioPlayerActivity.preload))
+    .then(() => webClock.after(1000, preloadAudioPlayerScreen))
     .catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
 } catch (error) {
   root.render(<ConfigurationErrorScreen error={error} />);

@@ -1,14 +1,12 @@
 import type { Theme } from '@mui/material/styles';
 import { AudioMetaModel, AudioModel, AudioSourceType } from '../audio/audio_model';
-import { AboutActivity } from '../screens/about/about_activity';
 import { AboutModel } from '../screens/about/about_model';
-import { AudioPlayerActivity } from '../screens/album_player/audio_player_activity';
 import { AudioPlayerModel } from '../screens/album_player/audio_player_model';
 import { AudiosListContentSource } from '../screens/album_player/audios_list_content_source';
 import { ActivityCard } from '../screens/dashboard/cards/activity_card';
 import type { DashboardCardFields } from '../screens/dashboard/cards/dashboard_card';
 import { LinkCard } from '../screens/dashboard/cards/link_card';
-import { DashboardActivity } from '../screens/dashboard/dashboard_activity';
+import { activityOf } from '../screens/registry';
 import { DashboardModel, DashboardWidgetFactory } from '../screens/dashboard/dashboard_model';
 import type { AdControllerConfig, AdReporterModel } from '../shell/app_model';
 import type { BaseActivity } from '../shell/base_activity';
@@ -190,14 +188,14 @@ export class Configuration {
     const albums = this.audioPlayerModels().map((model, i) => {
       const album = this.albums()[i];
       const card = new ActivityCard(cardFields(`downloaded_assets/${album.route}/${album.cardPicture}`, model.title, false), model);
-      return new AudioPlayerActivity(model, new Map<string, DashboardWidget>([[DASHBOARD_ROUTE, card]]));
+      return activityOf(model, new Map<string, DashboardWidget>([[DASHBOARD_ROUTE, card]]));
     });
     const linkCard = new LinkCard(
       cardFields(`downloaded_assets/${songData.linkCard.route}/${songData.linkCard.picture}`, 'Rate Us', true),
       this.variant.storeUrl ?? buildSettings.storeUrl,
     );
-    const dashboard = new DashboardActivity(this.dashboardModel(), new Map<string, DashboardWidget>([[LINK_CARD_KEY, linkCard]]));
-    const about = new AboutActivity(this.aboutModel());
+    const dashboard = activityOf(this.dashboardModel(), new Map<string, DashboardWidget>([[LINK_CARD_KEY, linkCard]]));
+    const about = activityOf(this.aboutModel());
     return [...albums, dashboard, about];
   });
 

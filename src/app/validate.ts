@@ -1,8 +1,8 @@
 import { resolveCards } from '../screens/dashboard/dashboard_model';
 import { DashboardModel } from '../screens/dashboard/dashboard_model';
+import { routeProblem } from '../screens/registry';
 import type { AppModel } from '../shell/app_model';
 
-const ROUTE = /^\/(dashboard|audioplayer)_\d{10}_[0-9a-f]{10}$/;
 const LINK_CARD_KEY = /^linkcard_\d{10}_[0-9a-f]{10}$/;
 
 /**
@@ -14,7 +14,8 @@ export function validateAppModel(appModel: AppModel): string[] {
   const routes = new Set(appModel.activityList.map((a) => a.model.route));
   for (const activity of appModel.activityList) {
     const { route } = activity.model;
-    if (route !== '/about' && !ROUTE.test(route)) problems.push(`Activity "${activity.model.title}" has a malformed route "${route}"`);
+    const routeFault = routeProblem(activity.model);
+    if (routeFault) problems.push(routeFault);
     for (const key of activity.dashboardWidgets.keys()) {
       if (!routes.has(key) && !LINK_CARD_KEY.test(key)) {
         problems.push(`Activity "${route}" holds a card under "${key}", which is neither a route nor a link-card key`);

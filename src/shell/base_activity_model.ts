@@ -34,8 +34,6 @@ export class NativeAdActivitySettings {
   }
 }
 
-export type ModelTypeName = 'DashboardModel' | 'AudioPlayerModel' | 'AboutModel';
-
 export interface BaseActivityFields {
   readonly route: string;
   readonly icon: IconGlyph;
@@ -72,7 +70,8 @@ const baseFields: readonly (keyof BaseActivityFields)[] = [
 
 /** The configuration record of a screen. Two models are equal when every field is equal. */
 export abstract class BaseActivityModel implements BaseActivityFields {
-  abstract readonly typeName: ModelTypeName;
+  /** Names the screen type in the screen registry and in analytics. */
+  abstract readonly typeName: string;
   /** Announced to accessibility services for the whole screen. */
   abstract readonly pageLabel: string;
 

@@ -19,15 +19,10 @@ export abstract class BaseNavigationListener implements NavigationListener {
   onNavigate(_target: BaseActivityModel): void {}
 }
 
+/** "AudioPlayerModel" → "audio_player_activity": the name error reports give a screen type. */
 function targetKind(target: BaseActivityModel): string {
-  switch (target.typeName) {
-    case 'DashboardModel':
-      return 'dashboard_activity';
-    case 'AudioPlayerModel':
-      return 'audio_player_activity';
-    case 'AboutModel':
-      return 'about_activity';
-  }
+  const words = target.typeName.replace(/Model$/, '').replace(/(?<=[a-z0-9])(?=[A-Z])/g, '_');
+  return `${words.toLowerCase()}_activity`;
 }
 
 /** The single place through which the app moves from one screen to another. */

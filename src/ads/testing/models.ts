@@ -1,5 +1,7 @@
 import type { BannerNetworkId, InterstitialNetworkId } from '../../platform/ads';
-import { BaseActivityModel, type BaseActivityFields, faIcon, type ModelTypeName, SearchType } from '../../shell/base_activity_model';
+import { BaseActivityModel, type BaseActivityFields, faIcon, SearchType } from '../../shell/base_activity_model';
+
+type ModelTypeName = 'DashboardModel' | 'AudioPlayerModel' | 'AboutModel';
 
 class TestModel extends BaseActivityModel {
   constructor(

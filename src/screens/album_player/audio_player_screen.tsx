@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { BaseActivity } from '../../shell/base_activity';
 import { BaseActivityWidget } from '../../shell/base_activity_widget';
 import { CentredProgress } from '../../shell/centred_progress';
 import type { AudioPlayerModel } from './audio_player_model';
@@ -17,17 +16,16 @@ function LoadingAlbum({ model }: { model: AudioPlayerModel }) {
   );
 }
 
-export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
-  /** Fetches the album screen's code ahead of the first tap. */
-  static preload(): void {
-    void loadWidget();
-  }
+/** Fetches the album screen's code ahead of the first tap. */
+export function preloadAudioPlayerScreen(): void {
+  void loadWidget();
+}
 
-  protected buildScreen() {
-    return (
-      <Suspense fallback={<LoadingAlbum model={this.model} />}>
-        <AudioPlayerActivityWidget model={this.model} />
-      </Suspense>
-    );
-  }
+/** The album screen, drawn as soon as its chunk has arrived. */
+export function AudioPlayerScreen({ model }: { model: AudioPlayerModel }) {
+  return (
+    <Suspense fallback={<LoadingAlbum model={model} />}>
+      <AudioPlayerActivityWidget model={model} />
+    </Suspense>
+  );
 }
