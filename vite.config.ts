@@ -1,24 +1,72 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildPaths } from './tools/assets/paths.mjs';
+
+// With ALBUMS_DIR the import step has written a catalog and a public folder of its own; the app
+// code imports src/app/songs.json either way and gets the imported catalog in its place.
+const paths = buildPaths();
+const catalog = JSON.parse(readFileSync(paths.catalog, 'utf8')) as {
+  app?: { name?: string; title?: string };
+  albums: readonly unknown[];
+};
+const APP_NAME = catalog.app?.name ?? 'Nerio Band Full Album Offline';
+const SHORT_NAME = catalog.app?.title ?? 'Nerio Band';
+const COUNTS = ['No', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten'];
+const albumCount = COUNTS[catalog.albums.length] ?? String(catalog.albums.length);
+const DESCRIPTION = `${albumCount} full album${catalog.albums.length === 1 ? '' : 's'} of ${SHORT_NAME} that play offline.`;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const DEMO_CATALOG = resolve('src/app/songs.json');
+
+/** Every import of src/app/songs.json gets the imported catalog instead. */
+function importedCatalog(): Plugin {
+  return {
+    name: 'imported-catalog',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!paths.imported || !source.endsWith('songs.json')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && resolve(resolved.id) === DEMO_CATALOG ? paths.catalog : resolved;
+    },
+  };
+}
+
+/** The page title and description follow the catalog's app name. */
+function appNameInPage(): Plugin {
+  return {
+    name: 'app-name-in-page',
+    transformIndexHtml: (html) =>
+      paths.imported
+        ? html
+            .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(APP_NAME)}</title>`)
+            .replace(/(<meta name="description" content=")[^"]*"/, `$1${escapeHtml(DESCRIPTION)}"`)
+        : html,
+  };
+}
 
 // The audio lab is a page of the production build that browser tests and the benchmark drive.
 const input: Record<string, string> = { main: 'index.html' };
 if (existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html';
 
 export default defineConfig({
+  publicDir: paths.publicDir,
   plugins: [
+    importedCatalog(),
     react(),
+    appNameInPage(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
-        name: 'Nerio Band Full Album Offline',
-        short_name: 'Nerio Band',
-        description: 'Three full albums of Nerio Band that play offline.',
+        name: APP_NAME,
+        short_name: SHORT_NAME,
+        description: DESCRIPTION,
         id: '/',
         start_url: '/',
         scope: '/',
@@ -33,7 +81,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,mp3,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webmanifest,mp3,m4a,aac,ogg,oga,opus,flac,wav}'],
         // Songs are a few hundred KB; pictures and chunks less. Anything near this is a mistake.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

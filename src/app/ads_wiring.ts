@@ -6,7 +6,7 @@ import type { AppModel } from '../shell/app_model';
 import type { BaseActivityModel } from '../shell/base_activity_model';
 import { bareFrameSeams } from '../shell/frame_seams';
 import { buildSettings } from './build_settings';
-import songData from './songs.json';
+import { catalog } from './catalog';
 import type { StartupServices } from './startup';
 
 let ads: AdsModule | undefined;
@@ -22,7 +22,7 @@ async function initAds(appModel: AppModel): Promise<void> {
   try {
     const { adsModule, houseAdPlatform } = await loadAds();
     // Today our own house network serves the ads; its creatives promote the catalog's albums, in order.
-    ads = adsModule(houseAdPlatform(buildSettings.houseAds, songData.albums.map((a) => a.album)));
+    ads = adsModule(houseAdPlatform(buildSettings.houseAds, catalog.albums.map((a) => a.album)));
     await ads.initAds(appModel);
   } catch (error) {
     // A chunk that cannot be loaded must not keep the app from starting.

@@ -1,5 +1,6 @@
 import { AppModel } from '../shell/app_model';
 import { buildSettings, APP_ID } from './build_settings';
+import { catalog } from './catalog';
 import { type Configuration, DASHBOARD_ROUTE } from './configuration';
 
 export interface StartupSeams {
@@ -19,7 +20,7 @@ export function buildAppModel(config: Configuration, seams: StartupSeams = {}): 
   const rewardAds = config.rewardAds();
   return new AppModel(
     {
-      appName: 'Nerio Band Full Album Offline',
+      appName: catalog.app.name,
       appVersion: '1.0.0',
       versionCode: 1002,
       appId: APP_ID,

@@ -15,30 +15,13 @@ import type { DashboardWidget } from '../shell/dashboard_widget';
 import { type AppDrawer, DrawerScrollController, drawerDivider, drawerTile } from '../shell/drawer/app_drawer_model';
 import { buildTheme, type ColorScheme } from '../shell/theme';
 import { buildSettings } from './build_settings';
-import songData from './songs.json';
+import { type AlbumRow, catalog, songArtist } from './catalog';
 import { defaultVariant, type ConfigVariant } from './variants';
 
 export const DASHBOARD_ROUTE = '/dashboard_1623492851_7486ad1c93';
 export const LINK_CARD_KEY = 'linkcard_1623494317_37edb568ee';
 const ABOUT_ROUTE = '/about';
-export const ARTIST = 'Nerio Band';
-
-export interface SongRow {
-  readonly position: number;
-  readonly title: string;
-  readonly file: string;
-  readonly keyword: string;
-  readonly cover: string;
-}
-
-export interface AlbumRow {
-  readonly route: string;
-  /** Names the album screen's constants (its theme among them); independent of the route. */
-  readonly constantId: string;
-  readonly album: string;
-  readonly cardPicture: string;
-  readonly songs: readonly SongRow[];
-}
+export type { AlbumRow, SongRow } from './catalog';
 
 const ICON_MUSIC = faIcon(0xf001);
 const ICON_DASHBOARD = faIcon(0xf00a);
@@ -57,8 +40,8 @@ function lazy<T>(build: () => T): () => T {
 }
 
 /** Search keywords of an album: "audio", "player", then keyword id, title and artist per song. */
-function albumKeywords(songs: readonly SongRow[]): string[] {
-  return ['audio', 'player', ...songs.flatMap((s) => [s.keyword, s.title, ARTIST])];
+function albumKeywords(album: AlbumRow): string[] {
+  return ['audio', 'player', ...album.songs.flatMap((s) => [s.keyword, s.title, songArtist(album, s)])];
 }
 
 function cardFields(image: string, title: string, link: boolean): DashboardCardFields {
@@ -84,7 +67,7 @@ function cardFields(image: string, title: string, link: boolean): DashboardCardF
 export class Configuration {
   constructor(readonly variant: ConfigVariant = defaultVariant) {}
 
-  readonly albums = lazy((): readonly AlbumRow[] => this.variant.albums?.(songData.albums) ?? songData.albums);
+  readonly albums = lazy((): readonly AlbumRow[] => this.variant.albums?.(catalog.albums) ?? catalog.albums);
 
   readonly globalColorScheme = lazy((): ColorScheme => this.variant.colorScheme?.(colorScheme) ?? colorScheme);
 
@@ -111,7 +94,7 @@ export class Configuration {
           icon: ICON_MUSIC,
           title: album.album,
           searchType: SearchType.none,
-          searchKeywords: albumKeywords(album.songs),
+          searchKeywords: albumKeywords(album),
           navigationButton: this.variant.albumNavigationButton ?? 'backButton',
           appBarActions: [],
           theme: this.screenTheme(album.constantId),
@@ -126,7 +109,7 @@ export class Configuration {
                 new AudioModel(
                   (this.variant.songType?.(song) ?? AudioSourceType.assets) as AudioSourceType,
                   `downloaded_assets/${album.route}/${song.file}`,
-                  new AudioMetaModel(undefined, song.title, ARTIST),
+                  new AudioMetaModel(undefined, song.title, songArtist(album, song)),
                 ),
             ),
           ),
@@ -142,7 +125,7 @@ export class Configuration {
       new DashboardModel({
         route: DASHBOARD_ROUTE,
         icon: ICON_DASHBOARD,
-        title: 'Nerio Band',
+        title: catalog.app.title,
         searchType: SearchType.none,
         searchKeywords: [],
         navigationButton: (this.variant.dashboardNavigationButton ?? 'none') as NavigationButton,
@@ -191,7 +174,7 @@ export class Configuration {
       return activityOf(model, new Map<string, DashboardWidget>([[DASHBOARD_ROUTE, card]]));
     });
     const linkCard = new LinkCard(
-      cardFields(`downloaded_assets/${songData.linkCard.route}/${songData.linkCard.picture}`, 'Rate Us', true),
+      cardFields(`downloaded_assets/${catalog.linkCard.route}/${catalog.linkCard.picture}`, 'Rate Us', true),
       this.variant.storeUrl ?? buildSettings.storeUrl,
     );
     const dashboard = activityOf(this.dashboardModel(), new Map<string, DashboardWidget>([[LINK_CARD_KEY, linkCard]]));

@@ -1,4 +1,4 @@
-import songs from '../app/songs.json';
+import { catalog, songArtist } from '../app/catalog';
 import { AudioMetaModel, AudioModel, AudioSourceType } from '../audio/audio_model';
 import { AudioPlayerModel } from '../screens/album_player/audio_player_model';
 import { AudiosListContentSource } from '../screens/album_player/audios_list_content_source';
@@ -7,6 +7,8 @@ import { faIcon, SearchType } from '../shell/base_activity_model';
 export interface LabSong {
   readonly path: string;
   readonly title: string;
+  /** Songs a test hands in are by the demo band unless it says otherwise. */
+  readonly artist?: string;
 }
 
 export function albumModel(route: string, title: string, songList: readonly LabSong[]): AudioPlayerModel {
@@ -24,17 +26,21 @@ export function albumModel(route: string, title: string, songList: readonly LabS
     interstitialNetworks: [],
     contentSource: new AudiosListContentSource(
       songList.map(
-        (song) => new AudioModel(AudioSourceType.assets, song.path, new AudioMetaModel(undefined, song.title, 'Nerio Band')),
+        (song) => new AudioModel(AudioSourceType.assets, song.path, new AudioMetaModel(undefined, song.title, song.artist ?? 'Nerio Band')),
       ),
     ),
   });
 }
 
-/** The three albums as album screens would configure them, without the rest of the app. */
-export const labAlbums: AudioPlayerModel[] = songs.albums.map((album) =>
+/** The catalog's albums as album screens would configure them, without the rest of the app. */
+export const labAlbums: AudioPlayerModel[] = catalog.albums.map((album) =>
   albumModel(
     `/${album.route}`,
     album.album,
-    album.songs.map((song) => ({ path: `downloaded_assets/${album.route}/${song.file}`, title: song.title })),
+    album.songs.map((song) => ({
+      path: `downloaded_assets/${album.route}/${song.file}`,
+      title: song.title,
+      artist: songArtist(album, song),
+    })),
   ),
 );

@@ -5,13 +5,16 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildPaths } from '../assets/paths.mjs';
 import { albumArt, albumCardSvg, BRAND_ACCENT, BRAND_BACKGROUND, renderJpeg, renderPng } from '../assets/art.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const OUT = join(ROOT, 'public', 'house_ads');
+const PATHS = buildPaths();
+const OUT = join(PATHS.publicDir, 'house_ads');
 const STAMP = join(OUT, '.stamp');
-const CATALOG = 'src/app/songs.json';
-const INPUTS = ['tools/ads/generate.mjs', 'tools/assets/art.mjs', 'tools/assets/prng.mjs', 'node_modules/sharp/package.json', CATALOG];
+const INPUTS = ['tools/ads/generate.mjs', 'tools/assets/art.mjs', 'tools/assets/prng.mjs', 'node_modules/sharp/package.json'].map((f) =>
+  join(ROOT, f),
+);
 
 // The album art, placed as a nested picture that covers the given box.
 function art(album, x, y, width, height, extra = '') {
@@ -76,14 +79,14 @@ export function interstitialSvg(album) {
 
 async function inputHash() {
   const hash = createHash('sha256');
-  for (const file of INPUTS) hash.update(await readFile(join(ROOT, file)));
+  for (const file of [...INPUTS, PATHS.catalog]) hash.update(await readFile(file));
   return hash.digest('hex').slice(0, 16);
 }
 
 let albums;
 
 async function outputs() {
-  albums ??= JSON.parse(await readFile(join(ROOT, CATALOG), 'utf8')).albums.map(albumArt);
+  albums ??= JSON.parse(await readFile(PATHS.catalog, 'utf8')).albums.map(albumArt);
   return albums.flatMap((album, i) => [
     [`banner-${i + 1}.png`, () => renderPng(bannerSvg(album))],
     [`interstitial-${i + 1}.jpg`, () => renderJpeg(interstitialSvg(album), 78)],

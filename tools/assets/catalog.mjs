@@ -10,13 +10,17 @@ const COVER_COUNTS = { none: 2, 'back-first': 1, png: 1 };
 const SONGS_PER_ALBUM = 17;
 
 const FILE_NAME = /^file_\d{13}\.mp3$/;
+const IMPORTED_FILE_NAME = /^file_\d{13}\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/;
 const KEYWORD = /^file_\d{13}$/;
 const PICTURE = /^file_\d{13}\.jpg$/;
 const CONSTANT_ID = /^\d{16}$/;
 const ROUTE = /^(audioplayer|linkcard)_\d{10}_[0-9a-f]{10}$/;
 
-/** Returns a list of problems; empty when the catalog is usable. */
-export function catalogProblems(catalog) {
+/**
+ * Returns a list of problems; empty when the catalog is usable. The demo catalog (`demo`) must also
+ * have the generator's shape: 17 short-titled MP3s per album with the fixed mix of picture kinds.
+ */
+export function catalogProblems(catalog, { demo = true } = {}) {
   const problems = [];
   const seen = new Map();
   const unique = (kind, value, where) => {
@@ -39,23 +43,23 @@ export function catalogProblems(catalog) {
     unique('constant id', album.constantId, at);
     unique('picture', album.cardPicture, at);
     const songs = Array.isArray(album.songs) ? album.songs : [];
-    if (songs.length !== SONGS_PER_ALBUM) problems.push(`${at}: has ${songs.length} songs, expected ${SONGS_PER_ALBUM}`);
+    if (demo && songs.length !== SONGS_PER_ALBUM) problems.push(`${at}: has ${songs.length} songs, expected ${SONGS_PER_ALBUM}`);
     const counts = {};
     songs.forEach((song, i) => {
       const where = `${at} song ${i + 1}`;
       if (song.position !== i + 1) problems.push(`${where}: position is ${song.position}`);
-      if (typeof song.title !== 'string' || !song.title.trim() || song.title.length >= 40) {
+      if (typeof song.title !== 'string' || !song.title.trim() || (demo && song.title.length >= 40)) {
         problems.push(`${where}: title must be 1-39 characters`);
       }
-      if (!FILE_NAME.test(song.file ?? '')) problems.push(`${where}: bad file name "${song.file}"`);
+      if (!(demo ? FILE_NAME : IMPORTED_FILE_NAME).test(song.file ?? '')) problems.push(`${where}: bad file name "${song.file}"`);
       if (!KEYWORD.test(song.keyword ?? '')) problems.push(`${where}: bad keyword "${song.keyword}"`);
       if (!COVER_KINDS.includes(song.cover)) problems.push(`${where}: unknown cover "${song.cover}"`);
-      unique('title', song.title, where);
+      if (demo) unique('title', song.title, where);
       unique('file', song.file, where);
       unique('keyword', song.keyword, where);
       counts[song.cover] = (counts[song.cover] ?? 0) + 1;
     });
-    for (const [kind, expected] of Object.entries(COVER_COUNTS)) {
+    for (const [kind, expected] of Object.entries(demo ? COVER_COUNTS : {})) {
       if ((counts[kind] ?? 0) !== expected) {
         problems.push(`${at}: ${counts[kind] ?? 0} songs with cover "${kind}", expected ${expected}`);
       }

@@ -22,6 +22,7 @@ import {
   renderPng,
 } from './art.mjs';
 import { catalogProblems } from './catalog.mjs';
+import { buildPaths } from './paths.mjs';
 import { tagMp3 } from './mp3.mjs';
 import { songPlan } from './synth.mjs';
 
@@ -39,7 +40,6 @@ const KEEP_CACHE_ENTRIES = 3;
 
 const SAMPLE_RATE = 44100;
 const KBPS = 64;
-const ARTIST = 'Nerio Band';
 const PICTURE_FRONT = 3;
 const PICTURE_BACK = 4;
 
@@ -182,7 +182,7 @@ async function buildEntry(catalog, entry) {
 
   const outputs = songs.map(({ album, song }, i) => [
     `downloaded_assets/${album.route}/${song.file}`,
-    tagMp3(mp3s[i], { title: song.title, artist: ARTIST, album: album.album, pictures: covers[i] }),
+    tagMp3(mp3s[i], { title: song.title, artist: album.artist, album: album.album, pictures: covers[i] }),
   ]);
   outputs.push(...pictures);
 
@@ -270,9 +270,13 @@ export async function generateAssets() {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  generateAssets().then(
+  const paths = buildPaths();
+  // With ALBUMS_DIR the albums come from that folder and the demo is not generated at all.
+  const run = paths.imported ? import('../import/cli.mjs').then(({ runImport }) => runImport(paths)) : generateAssets();
+  run.then(
     (line) => console.log(line),
     (err) => {
+      if (err.problems) for (const problem of err.problems) console.error(problem);
       console.error(`assets: ${err.message}`);
       process.exitCode = 1;
     },

@@ -10,6 +10,8 @@ export interface Id3Fields {
   title?: string;
   artist?: string;
   album?: string;
+  /** Track number (TRCK). */
+  track?: number;
   pictures?: readonly Id3Picture[];
 }
 

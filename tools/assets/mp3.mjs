@@ -64,11 +64,12 @@ export function encodeMp3(samples, sampleRate = 44100, kbps = 64) {
  * given order, which matters: players pick the first APIC frame or the
  * first front cover, and the app must do the latter.
  */
-export function tagMp3(mp3Bytes, { title, artist, album, pictures = [] }) {
+export function tagMp3(mp3Bytes, { title, artist, album, track, pictures = [] }) {
   const writer = new ID3Writer(exactBuffer(mp3Bytes));
   if (title !== undefined) writer.setFrame('TIT2', title);
   if (artist !== undefined) writer.setFrame('TPE1', [artist]);
   if (album !== undefined) writer.setFrame('TALB', album);
+  if (track !== undefined) writer.setFrame('TRCK', String(track));
   // ID3v2.3 allows several APIC frames only with distinct descriptions.
   const used = new Set();
   for (const picture of pictures) {

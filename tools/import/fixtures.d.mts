@@ -1,0 +1,5 @@
+export function wavBytes(seconds: number, options?: { sampleRate?: number; freq?: number; formatTag?: number }): Uint8Array;
+export function mp3Bytes(seconds: number, freq?: number): Uint8Array<ArrayBuffer>;
+export function writeFolder(dir: string, files: Readonly<Record<string, Uint8Array | string>>): Promise<void>;
+export const FIXTURE_COVERS: readonly (readonly [number, number, number])[];
+export function writeAlbumsFixture(dir: string, options?: { seconds?: number }): Promise<void>;
