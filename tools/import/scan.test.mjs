@@ -40,7 +40,7 @@ describe('the albums folder check', () => {
   ])('names the file: %s', async (_, files, expected) => {
     const { problems } = await scanAlbums(await folder(files));
     expect(problems).toHaveLength(expected.length);
-    problems.forEach((problem, i) => expect(problem).toContain(expected[i]));
+    for (const [i, problem] of problems.entries()) expect(problem).toContain(expected[i]);
   });
 
   it('names a song too large to keep offline', async () => {
