@@ -73,4 +73,32 @@ describe('two albums and the sleep timer', () => {
     expect(await control(page, 'Play').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('keeps counting while the album screen is closed and shows the time left when it is back', async () => {
+    const context = await (await import('./support/browser')).newPhoneContext(served.browser);
+    await context.clock.install();
+    const { page, errors } = await openApp(served.browser, `${served.app.url}/?variant=no-ads`, { context });
+    await openAlbum(page, 0);
+    await control(page, 'Play').click();
+    await sessionPlays(page, titleOf(0, 0));
+    await control(page, 'Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('spinbutton', { name: 'Minutes' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await control(page, '1 min : 0 sec').waitFor();
+
+    await page.goBack();
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    await page.clock.runFor(25_000);
+    expect((await audio(page)).paused).toBe(false);
+    await openAlbum(page, 0);
+    await control(page, '0 min : 35 sec').waitFor();
+    await page.clock.runFor(36_000);
+    await until(page, async () => (await audio(page)).paused);
+    await control(page, 'Sleep timer').waitFor();
+    expect(await control(page, 'Play').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

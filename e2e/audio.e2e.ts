@@ -58,9 +58,7 @@ async function playThrough(page: Page) {
     return { ...snapshot, bytes };
   });
   expect(session).toMatchObject({ title: album1.songs[0].title, artist: 'Nerio Band', playbackState: 'playing' });
-  expect(session.actions).toEqual(
-    expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'seekbackward', 'seekforward', 'seekto', 'stop']),
-  );
+  expect([...session.actions].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
   expect(session.bytes).toBe((await page.evaluate(() => globalThis.audioLab.state(0))).coverBytes);
 
   await page.evaluate(() => globalThis.audioLab.press('nexttrack'));

@@ -41,5 +41,6 @@ export function updateTrackDuration(
   if (milliseconds < 0) return;
   const position = currentQueuePosition(player);
   if (position === undefined || queue.value.length === 0) return;
+  if (queue.value[position]?.duration === milliseconds) return;
   replaceQueueEntry(queue, mediaItem, position, (item) => item.copyWith({ duration: milliseconds }));
 }

@@ -27,8 +27,10 @@ describe('loading the album', () => {
   it('publishes the queue, follows the engine and starts where asked', async () => {
     const items = album(4);
     const { handler } = await loadedHandler(items, { index: 2 });
-    expect(handler.queue.value).toEqual(items);
-    expect(handler.mediaItem.value).toBe(items[2]);
+    expect(handler.queue.value.map((item) => item.id)).toEqual(items.map((item) => item.id));
+    // The engine's length reaches the current item with no screen asking for it.
+    expect(handler.mediaItem.value).toMatchObject({ id: items[2].id, duration: 30_000 });
+    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
     expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', queueIndex: 2, playing: false });
   });
 
@@ -73,7 +75,7 @@ describe('playback errors', () => {
     handler.errorStream.subscribe((e) => errors.push(e));
     void handler.play();
     await advance(1_200);
-    expect(handler.mediaItem.value).toBe(items[3]);
+    expect(handler.mediaItem.value?.id).toBe(items[3].id);
     expect(errors.map((e) => [e.title, e.message])).toEqual([['Track Error', 'An error has occurred while trying to play audio tack']]);
     expect(handler.reportNextError).toBe(false);
   });
@@ -171,12 +173,12 @@ describe('custom actions', () => {
   it.each([
     [{ duration: 12345 }, 12345],
     [{ duration: '12345' }, 12345],
-    [{ duration: 'abc' }, undefined],
-    [{ duration: 12.5 }, undefined],
-    [{ duration: -5 }, undefined],
-    [{}, undefined],
-    [undefined, undefined],
-  ])('"updateTrackDuration" with %j sets the duration %s', async (extras, duration) => {
+    [{ duration: 'abc' }, 30_000],
+    [{ duration: 12.5 }, 30_000],
+    [{ duration: -5 }, 30_000],
+    [{}, 30_000],
+    [undefined, 30_000],
+  ])('"updateTrackDuration" with %j leaves the duration at %s', async (extras, duration) => {
     const items = album(3);
     const { handler } = await loadedHandler(items, { index: 1 });
     await handler.customAction('updateTrackDuration', extras);

@@ -95,8 +95,15 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
           distinctUntilChanged(sameSources),
         )
         .subscribe((state) => this.queue.next(state.effectiveSequence.map((source) => source.tag).filter(Boolean))),
+      // Whatever screen is open, or none, the current item carries the length the engine found.
+      player.durationStream.subscribe((duration) => this._followDuration(duration)),
       player.errorStream.subscribe(() => this._reportError()),
     );
+  }
+
+  private _followDuration(duration: number | undefined): void {
+    if (duration === undefined || !Number.isFinite(duration) || duration <= 0) return;
+    updateTrackDuration(this.player, this.queue, this.mediaItem, { duration: Math.trunc(duration) });
   }
 
   private async _loadPlaylist(): Promise<void> {

@@ -41,7 +41,7 @@ describe('starting playback', () => {
     const { world, items, cubit } = await started();
     expect(world.coordinator.state.activePlayerId).toBe(ROUTE);
     expect(world.mediaService.config?.androidNotificationChannelId).toBe('com.quillabyte.nerioband');
-    expect(world.handler?.queue.value).toEqual(items);
+    expect(world.handler?.queue.value.map((item) => item.id)).toEqual(items.map((item) => item.id));
     await advance(1_000);
     expect(cubit.state).toMatchObject({
       isPlayerActive: true,
@@ -129,8 +129,6 @@ describe('covers', () => {
     expect(world.handler?.mediaItem.value?.artworkUri).toBe('file:////cache/imageSong%201.jpg');
     const file = await world.files.readFile('/cache/imageSong 1.jpg');
     expect(new Uint8Array(await (file as Blob).arrayBuffer())).toEqual(cover);
-    const defaultCover = await world.files.readFile('/cache/music.png');
-    expect(new Uint8Array(await (defaultCover as Blob).arrayBuffer())).toEqual(DEFAULT_COVER_BYTES);
 
     let release = () => {};
     world.coverGate = new Promise((resolve) => {
@@ -151,12 +149,18 @@ describe('covers', () => {
     const made = setUp(2);
     made.world.covers.set(made.items[0].id, new Uint8Array([1]));
     await settle(made.cubit.startPlayer(ROUTE, 0, made.items));
+    const actions = vi.spyOn(made.world.held, 'customAction');
     await settle(made.cubit.skipToItem(1));
     expect(made.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
     expect(made.cubit.state.coverImage).toEqual(new Uint8Array([1]));
+    // The session is handed one picture for the song: the default cover, once.
+    const pictures = actions.mock.calls.filter(([name]) => name === 'loadBackgroundImage').map(([, extras]) => extras);
+    expect(pictures).toEqual([{ path: 'file:////cache/music.png' }]);
+    const defaultCover = await made.world.files.readFile('/cache/music.png');
+    expect(new Uint8Array(await (defaultCover as Blob).arrayBuffer())).toEqual(DEFAULT_COVER_BYTES);
   });
 
-  it('a song at a web address gets imageError without extraction or another default cover', async () => {
+  it('a song at a web address gets imageError without extraction or any cover', async () => {
     const world = new PlayerWorld();
     const items = [song(1, { id: 'https://example.test/one.mp3' }), song(2)];
     world.tracks = tracksFor(items);
@@ -165,7 +169,7 @@ describe('covers', () => {
     await settle(cubit.startPlayer(ROUTE, 0, items));
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
     expect(world.coverReads).toEqual([]);
-    expect(defaults).toHaveBeenCalledTimes(2);
+    expect(defaults).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { combineLatest, concatMap, distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { ContentSource } from '../../content/content_source';
 import { developerLog } from '../../platform/log';
 import type { AudioProcessingState } from '../../platform/media_session';
@@ -21,6 +21,8 @@ import {
   PlayerLoopMode,
   PlayerProcessingState,
 } from './active_player_state';
+import { CoverSteps } from './cover_steps';
+import { reachesEndOfAlbum } from './end_of_album';
 
 export enum AudioPlayerType {
   regular = 'regular',
@@ -31,9 +33,6 @@ export enum AudioPlayerType {
 export const HANDLER_ERROR_TITLE = 'Error';
 export const HANDLER_ERROR_MESSAGE = 'An error has occurred while initializing audio handler.';
 
-/** How close to the end of the last song the album counts as finished. */
-const END_MARGIN = 200;
-const WEB_ADDRESS = /^https?:\/\//;
 
 const processingStateOf: Record<AudioProcessingState, PlayerProcessingState> = {
   idle: PlayerProcessingState.idle,
@@ -72,7 +71,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
 
   private readonly _slot: AudioHandlerSingleton;
   private readonly _audioService: AudioServiceOptions;
-  private readonly _coverFiles: CoverFiles;
+  private readonly _covers: CoverSteps;
   private readonly _subscriptions = new Map<SubscriptionName, Subscription>();
   private _starting: Promise<void> = Promise.resolve();
 
@@ -86,7 +85,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._slot = options.handlerSlot ?? AudioHandlerSingleton.instance;
     this._audioService = options.audioService ?? {};
     this.coverRepository = options.coverRepository ?? new CoverImageRepository();
-    this._coverFiles = options.coverFiles ?? new CoverFiles();
+    this._covers = new CoverSteps(this.coverRepository, options.coverFiles ?? new CoverFiles());
     if (coordinator.state.activePlayerId === playerId) void this._attach();
     this._listen('coordinator', () =>
         coordinator.stream.subscribe((state) => this.update({ isPlayerActive: state.activePlayerId === playerId })),
@@ -154,9 +153,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._listenErrors(handler);
     this.resumePlayer();
     this._listenPlaying(handler);
-    this._cancel('cover');
-    await this._publishDefaultCoverReported();
-    await this._listenCovers(handler);
+    this._listenCovers(handler);
   }
 
   /** Follows the handler that is already playing this album. */
@@ -167,15 +164,10 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._listenCombined(handler);
     this._listenPlaying(handler);
     // The screen shows the running playback (pause, song) at once rather than after the cover
-    // steps, which write files and may take a moment.
+    // steps, which read and write files and may take a moment.
     this._publishActive();
-    this._cancel('cover');
-    await this._publishDefaultCoverReported();
-    await this._listenCovers(handler);
-    if (this.isClosed) return;
+    this._listenCovers(handler);
     this._listenDurationAndPosition(handler);
-    // A stop while the steps above waited has made another screen, or none, the active player.
-    this._publishActive();
   }
 
   private _publishActive(): void {
@@ -251,14 +243,12 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) });
   }
 
-  async publishDefaultCover(): Promise<void> {
-    const path = await this._coverFiles.writeDefaultCover();
-    await this.handler?.customAction('loadBackgroundImage', { path });
+  publishDefaultCover(): Promise<void> {
+    return this._covers.publishDefaultCover(this.handler);
   }
 
-  async publishCover(bytes: Uint8Array, title: string): Promise<void> {
-    const path = await this._coverFiles.writeCover(bytes, title);
-    await this.handler?.customAction('loadBackgroundImage', { path });
+  publishCover(bytes: Uint8Array, title: string): Promise<void> {
+    return this._covers.publishCover(this.handler, bytes, title);
   }
 
   override async close(): Promise<void> {
@@ -305,7 +295,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
         handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })));
     this._listen('position', () =>
         handler.player.positionStream.subscribe((position) => {
-        if (!this.endHandled) this._checkEndOfAlbum(position);
+        if (!this.endHandled && reachesEndOfAlbum(this.state, position)) void this._resetAtEndOfAlbum();
         this.update({ position });
       }),
     );
@@ -320,61 +310,16 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     );
   }
 
-  private async _listenCovers(handler: RegularAudioHandler): Promise<void> {
-    this._cancel('cover');
-    await this._publishDefaultCoverReported();
-    if (this.isClosed) return;
+  private _listenCovers(handler: RegularAudioHandler): void {
     this._listen('cover', () =>
-        handler.mediaItem
-        .pipe(
-          filter((item) => item !== undefined),
-          distinctUntilChanged((a, b) => a.id === b.id),
-          concatMap(() => this._coverStep()),
-        )
-        .subscribe(),
+      this._covers.follow(handler, {
+        currentMediaItem: () => this.state.currentMediaItem,
+        update: (changes) => this.update(changes),
+        isClosed: () => this.isClosed,
+      }),
     );
   }
 
-  private async _coverStep(): Promise<void> {
-    const item = this.state.currentMediaItem;
-    if (!item || this.isClosed) return;
-    if (WEB_ADDRESS.test(item.id)) {
-      this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      await this.publishDefaultCover();
-      this.update({ activePlayerStatus: ActivePlayerStatus.imageLoading });
-      const bytes = await this.coverRepository.getAlbumCover(item.id);
-      if (!bytes) {
-        this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
-        return;
-      }
-      await this.publishCover(bytes, item.title);
-      this.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
-    } catch (error) {
-      // A cover that cannot be written must not end the cover steps of the songs that follow.
-      void captureException(error, { exception: 'Error when publishing the cover' });
-      this.update({ activePlayerStatus: ActivePlayerStatus.imageError });
-    }
-  }
-
-  private async _publishDefaultCoverReported(): Promise<void> {
-    try {
-      await this.publishDefaultCover();
-    } catch (error) {
-      void captureException(error, { exception: 'Error when publishing the default cover' });
-    }
-  }
-
-  private _checkEndOfAlbum(position: number): void {
-    const state = this.state;
-    const at = Math.trunc(position);
-    const end = Math.trunc(state.duration);
-    if (state.loopMode !== PlayerLoopMode.off || at === 0 || end === 0) return;
-    if (at < end - END_MARGIN || state.currentIndex !== state.queue.length - 1) return;
-    void this._resetAtEndOfAlbum();
-  }
 
   /** The album ends paused at the start of its first song, at normal speed. */
   private async _resetAtEndOfAlbum(): Promise<void> {

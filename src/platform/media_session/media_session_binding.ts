@@ -1,5 +1,5 @@
 import { Subject, type Subscription } from 'rxjs';
-import { type Clock, webClock } from '../clock';
+import { type Cancel, type Clock, webClock } from '../clock';
 import { developerLog } from '../log';
 import type { AnyAudioHandler } from './base_audio_handler';
 import type { ArtworkResolver } from './artwork_resolver';
@@ -21,10 +21,19 @@ export interface ArtworkChange {
   readonly src: string;
 }
 
+/** How long a new song waits for its cover before the session shows it with the default one. */
+export const ARTWORK_WAIT_MS = 1500;
+/** The browser reads a picture some time after the metadata names it; its address lives this long after it left. */
+export const ARTWORK_RELEASE_DELAY_MS = 10_000;
+
 /**
  * Mirrors one handler on the page's media session: metadata with artwork, playback and position
  * state, and the action handlers. When the handler's processing state turns idle the session is
  * cleared, which removes the browser's media notification.
+ *
+ * A song's metadata is written once, when its artwork is known: the cover the player attaches to
+ * the item, or the default cover when none arrives in time (no album screen is open, or the song
+ * has no cover).
  */
 export class MediaSessionBinding {
   /** Every artwork put on the session (diagnostics and the benchmark). */
@@ -35,10 +44,12 @@ export class MediaSessionBinding {
   private _state?: PlaybackState;
   private _item?: MediaItemLike;
   private _idle = true;
-  private _artworkKey?: string;
-  private _artworkSrc?: string;
-  private _releaseArtwork?: () => void;
+  /** What the session shows now: the item's text and the artwork address it was resolved from. */
+  private _shownKey?: string;
+  private _shownId?: string;
+  private _releaseShown?: () => void;
   private _artworkRequest = 0;
+  private _cancelWait?: Cancel;
 
   constructor(
     private readonly _session: MediaSessionLike,
@@ -64,7 +75,8 @@ export class MediaSessionBinding {
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions = [];
     this._handler = undefined;
-    this._clear();
+    // An idle binding has cleared the session already.
+    if (!this._idle) this._clear();
   }
 
   private _onState(state: PlaybackState): void {
@@ -83,37 +95,56 @@ export class MediaSessionBinding {
   }
 
   private _onItem(item: MediaItemLike | undefined): void {
+    const previous = this._item;
     this._item = item;
     if (this._idle) return;
-    this._showItem();
+    if (item?.id !== previous?.id || item?.artworkUri !== previous?.artworkUri || textKey(item) !== textKey(previous)) {
+      this._showItem();
+    }
     this._updatePosition();
   }
 
   private _showItem(): void {
     const item = this._item;
     if (!item) return;
-    const key = `${item.id}\n${item.artworkUri ?? ''}`;
-    if (key === this._artworkKey && this._artworkSrc) {
-      this._setMetadata(item, this._artworkSrc);
+    const key = `${textKey(item)}\n${item.artworkUri ?? ''}`;
+    if (key === this._shownKey) return;
+    this._cancelWait?.();
+    this._cancelWait = undefined;
+    if (item.artworkUri === undefined && this._shownId !== item.id) {
+      // A new song without artwork yet: its cover is usually a moment away.
+      const request = ++this._artworkRequest;
+      this._cancelWait = this._clock.after(ARTWORK_WAIT_MS, () => {
+        this._cancelWait = undefined;
+        if (request === this._artworkRequest) this._resolveAndShow(item, key);
+      });
       return;
     }
-    this._artworkKey = key;
+    this._resolveAndShow(item, key);
+  }
+
+  private _resolveAndShow(item: MediaItemLike, key: string): void {
     const request = ++this._artworkRequest;
-    this._setMetadata(item, undefined);
     this._artwork.resolve(item.artworkUri).then(
       (artwork) => {
         if (request !== this._artworkRequest || this._idle) {
           artwork.release();
           return;
         }
-        this._releaseArtwork?.();
-        this._releaseArtwork = artwork.release;
-        this._artworkSrc = artwork.src;
-        this._setMetadata(this._item ?? item, artwork.src);
+        this._setMetadata(item, artwork.src);
+        this._shownKey = key;
+        this._shownId = item.id;
+        this._releaseLater(this._releaseShown);
+        this._releaseShown = artwork.release;
         this.artworkChanges.next({ itemId: item.id, address: item.artworkUri, src: artwork.src });
       },
       (error) => developerLog(`Artwork not shown: ${String(error)}`, 'media_session'),
     );
+  }
+
+  /** The session may still be reading the picture it was given last: let it finish first. */
+  private _releaseLater(release: (() => void) | undefined): void {
+    if (release) this._clock.after(ARTWORK_RELEASE_DELAY_MS, release);
   }
 
   private _setMetadata(item: MediaItemLike, artworkSrc: string | undefined): void {
@@ -127,17 +158,19 @@ export class MediaSessionBinding {
     } catch (error) {
       developerLog(`Media metadata refused: ${String(error)}`, 'media_session');
     }
+    // Sent again with the metadata, so the two always describe the same song.
+    this._updatePosition();
   }
 
-  /** The browser throws on a position past the duration or a missing duration, hence the guards. */
+  /**
+   * The position state follows the current song whenever its length is known. The browser throws
+   * on a position past the duration or a missing duration, hence the guards.
+   */
   private _updatePosition(): void {
     const state = this._state;
     const duration = this._item?.duration;
+    if (!state || duration === undefined || !Number.isFinite(duration) || duration <= 0) return;
     try {
-      if (!state || duration === undefined || !Number.isFinite(duration) || duration <= 0) {
-        this._session.setPositionState?.();
-        return;
-      }
       const position = Math.min(Math.max(0, state.positionAt(this._clock.now())), duration);
       const playbackRate = Number.isFinite(state.speed) && state.speed > 0 ? state.speed : 1;
       this._session.setPositionState?.({ duration: duration / 1000, playbackRate, position: position / 1000 });
@@ -166,10 +199,12 @@ export class MediaSessionBinding {
   private _clear(): void {
     this._idle = true;
     this._artworkRequest++;
-    this._artworkKey = undefined;
-    this._artworkSrc = undefined;
-    this._releaseArtwork?.();
-    this._releaseArtwork = undefined;
+    this._cancelWait?.();
+    this._cancelWait = undefined;
+    this._shownKey = undefined;
+    this._shownId = undefined;
+    this._releaseLater(this._releaseShown);
+    this._releaseShown = undefined;
     try {
       this._session.metadata = null;
       this._session.playbackState = 'none';
@@ -179,4 +214,8 @@ export class MediaSessionBinding {
     }
     for (const action of SESSION_ACTIONS) this._setAction(action, null);
   }
+}
+
+function textKey(item: MediaItemLike | undefined): string {
+  return item ? [item.id, item.title, item.artist ?? '', item.album ?? ''].join('\u0000') : '';
 }

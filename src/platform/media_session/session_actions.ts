@@ -1,13 +1,12 @@
 import { developerLog } from '../log';
 import type { AnyAudioHandler } from './base_audio_handler';
 
+/** The notification's buttons and its seek bar: the system actions are seek only, no ±10 s buttons. */
 export const SESSION_ACTIONS = [
   'play',
   'pause',
   'previoustrack',
   'nexttrack',
-  'seekbackward',
-  'seekforward',
   'seekto',
   'stop',
 ] as const;
@@ -34,8 +33,6 @@ export function sessionActionHandlers(
     pause: run('pause', () => handler.pause()),
     previoustrack: run('previoustrack', () => handler.skipToPrevious()),
     nexttrack: run('nexttrack', () => handler.skipToNext()),
-    seekbackward: run('seekbackward', () => handler.rewind()),
-    seekforward: run('seekforward', () => handler.fastForward()),
     seekto: (details) => {
       const seconds = details?.seekTime;
       if (seconds === undefined || !Number.isFinite(seconds) || seconds < 0) return Promise.resolve();

@@ -100,4 +100,33 @@ describe('the sleep timer button', () => {
     expect(button('Sleep timer')).toBeTruthy();
     expect((button('Sleep timer') as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('counts against the wall clock, so held-back ticks still pause on time', async () => {
+    const { world } = await playing();
+    await tap('Sleep timer');
+    await turn('Minutes', 'ArrowUp', 2);
+    await choose('Ok');
+    expect(button('2 min : 0 sec')).toBeTruthy();
+    // The page's timers were held back for 50 s: the next tick shows the time that has really gone.
+    vi.setSystemTime(Date.now() + 50_000);
+    await advance(1000);
+    expect(button('1 min : 9 sec')).toBeTruthy();
+    vi.setSystemTime(Date.now() + 300_000);
+    await advance(1000);
+    expect(world.engine.element.paused).toBe(true);
+    expect(button('Sleep timer')).toBeTruthy();
+  });
+
+  it('keeps running when the album screen goes, and pauses the album then', async () => {
+    const view = await playing();
+    await tap('Sleep timer');
+    await turn('Seconds', 'ArrowUp', 5);
+    await choose('Ok');
+    expect(button('0 min : 5 sec')).toBeTruthy();
+    view.unmount();
+    await advance(3000);
+    expect(view.world.engine.element.paused).toBe(false);
+    await advance(3000);
+    expect(view.world.engine.element.paused).toBe(true);
+  });
 });

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import type { Cancel, Clock } from '../../../platform/clock';
+import { useEffect, useReducer } from 'react';
+import { GlobalAudioPlayerScope } from '../../../audio';
 import { useNavigator } from '../../../platform/navigator';
 import { useClock } from '../../../shell/clock_scope';
 import { css } from '../../../shell/theme';
@@ -13,71 +13,32 @@ import { usePlayerState } from '../player_scope';
 import { activeRebuildWhen } from '../rebuild_rules';
 import { DurationWheelPicker } from './duration_wheel_picker';
 import { sleepLabel } from './sleep_label';
-
-const SLEEP_TICK_MS = 1000;
-
-/** The repeating timer of the button, or none running. */
-class Countdown {
-  private _cancel?: Cancel;
-
-  get running(): boolean {
-    return this._cancel !== undefined;
-  }
-
-  start(clock: Clock, tick: () => void): void {
-    this.cancel();
-    this._cancel = clock.every(SLEEP_TICK_MS, tick);
-  }
-
-  cancel(): void {
-    this._cancel?.();
-    this._cancel = undefined;
-  }
-}
+import { sleepTimerOf } from './sleep_timer';
 
 /**
  * Picks a time, counts it down once a second and pauses the album one tick after reaching zero.
- * The countdown belongs to the button: it ends with it, and when another album takes over.
+ * The countdown belongs to the album that plays, not to the button: it goes on when the screen is
+ * left, shows its remaining time when the screen is back, and ends when another album takes over.
  */
 export function SleepTimerButton() {
   const [state, cubit] = usePlayerState(activeRebuildWhen);
   const clock = useClock();
+  const coordinator = GlobalAudioPlayerScope.use();
   const navigator = useNavigator();
   const theme = useTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [countdown] = useState(() => new Countdown());
-  const sleepDuration = useRef(0);
-  const mounted = useRef(true);
-  const running = countdown.running;
+  const timer = sleepTimerOf(coordinator, clock);
+  const running = timer.runningFor(cubit.playerId);
 
   useEffect(() => {
-    if (!state.isPlayerActive && countdown.running) {
-      countdown.cancel();
-      rebuild();
-    }
-  }, [state.isPlayerActive, countdown]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      countdown.cancel();
-    };
-  }, [countdown]);
+    timer.rebind(cubit.playerId, () => cubit.pausePlayer());
+    return timer.subscribe(rebuild);
+  }, [timer, cubit]);
 
   const start = () => {
-    countdown.cancel();
-    // Every build of an inactive button cancels the countdown, so none may start then.
-    if (!mounted.current || !cubit.state.isPlayerActive) return;
-    countdown.start(clock, () => {
-      if (sleepDuration.current > 0) {
-        sleepDuration.current -= 1;
-      } else {
-        countdown.cancel();
-        cubit.pausePlayer();
-      }
-      rebuild();
-    });
-    rebuild();
+    // Only the album that plays can be put to sleep.
+    if (cubit.isClosed || !cubit.state.isPlayerActive) return;
+    timer.start(cubit.playerId, () => cubit.pausePlayer());
   };
 
   const selectTime = () => {
@@ -92,7 +53,7 @@ export function SleepTimerButton() {
           <Box sx={{ overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>
             <DurationWheelPicker
               onChanged={(seconds) => {
-                sleepDuration.current = seconds;
+                timer.sleepDuration = seconds;
               }}
             />
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
@@ -123,8 +84,7 @@ export function SleepTimerButton() {
       startIcon={running ? <CancelIcon /> : <NightlightRoundIcon />}
       onClick={() => {
         if (running) {
-          countdown.cancel();
-          rebuild();
+          timer.cancel();
         } else {
           selectTime();
         }
@@ -139,7 +99,7 @@ export function SleepTimerButton() {
         };
       }}
     >
-      {running ? sleepLabel(sleepDuration.current) : 'Sleep timer'}
+      {running ? sleepLabel(timer.remaining()) : 'Sleep timer'}
     </Button>
   );
 }
