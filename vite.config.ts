@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
 
@@ -48,9 +48,11 @@ function appNameInPage(): Plugin {
   };
 }
 
-// The audio lab is a page of the production build that browser tests and the benchmark drive.
+// The audio lab is a page that browser tests and the benchmark drive: only in a build with test
+// hooks (VITE_TEST_HOOKS=1 in the environment or an .env file, as the app itself reads it).
+const testHooks = (process.env.VITE_TEST_HOOKS ?? loadEnv('production', process.cwd(), 'VITE_').VITE_TEST_HOOKS) === '1';
 const input: Record<string, string> = { main: 'index.html' };
-if (existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html';
+if (testHooks && existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html';
 
 export default defineConfig({
   publicDir: paths.publicDir,

@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { Configuration } from './app/configuration';
 import { ConfigurationErrorScreen } from './app/configuration_error_screen';
 import { variantByName } from './app/named_variants';
+import { defaultVariant } from './app/variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
 import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker/register';
+import { testHooksEnabled } from './platform/test_hooks';
 import { MyApp } from './shell/my_app';
 
 const container = document.getElementById('root');
@@ -16,7 +18,7 @@ if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
 function start() {
-  const config = new Configuration(variantByName(initialQueryParam('variant')));
+  const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
   return startApp(
     config,
     (appModel) => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />),

@@ -38,4 +38,5 @@ interface ImportMetaEnv {
   readonly VITE_HOUSE_ADS_LATENCY_MS?: string;
   readonly VITE_HOUSE_ADS_SDK_START_MS?: string;
   readonly VITE_HOUSE_ADS_CONSENT?: string;
+  readonly VITE_TEST_HOOKS?: string;
 }

@@ -221,7 +221,8 @@ export class Configuration {
       baseAddress: buildSettings.adReporterBaseAddress,
       appKey: buildSettings.adReporterAppKey,
       signingKey: buildSettings.adReporterSigningKey,
-      reportingEnabled: true,
+      // Without a server address there is nobody to report to (and no server veto on interstitials).
+      reportingEnabled: buildSettings.adReporterBaseAddress !== '',
     }),
   );
 }

@@ -2,6 +2,7 @@ import { webClock } from '../../platform/clock';
 import { webPreferences } from '../../platform/preferences';
 import { type AdPlatform, loadImage, OverlayHostSlot, publishPageHook, type RandomSource, readPageHook } from '../../platform/ads';
 import { initialQueryParam } from '../../platform/navigator';
+import { testHooksEnabled } from '../../platform/test_hooks';
 import { HouseAudienceNetwork } from './house_audience_network';
 import { createHouseConsent } from './house_consent';
 import { createHouseMobileAds } from './house_mobile_ads';
@@ -18,15 +19,15 @@ export interface HouseAdsControl {
 let shared: AdPlatform | undefined;
 
 /**
- * The house-ad platform, created on first use with the build settings and the `?ads=` hook; its
- * creatives promote the given album titles.
+ * The house-ad platform, created on first use with the build settings and (in a build with test
+ * hooks) the `?ads=` hook; its creatives promote the given album titles.
  */
 export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly string[]): AdPlatform {
   if (shared) return shared;
-  const query = initialQueryParam('ads');
+  const query = testHooksEnabled ? initialQueryParam('ads') : null;
   // A browser-test harness may set session defaults (for example "nofill") before the app loads;
   // the address's own `?ads=` still wins.
-  const defaults = readPageHook('__houseAdsDefaults');
+  const defaults = testHooksEnabled ? readPageHook('__houseAdsDefaults') : undefined;
   const overlayHost = new OverlayHostSlot();
   let network: HouseAdNetwork | undefined;
   const random: RandomSource = { nextDouble: () => network?.settings.random ?? Math.random() };
@@ -54,7 +55,7 @@ export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly st
       return house.events;
     },
   };
-  publishPageHook('__houseAds', control);
+  if (testHooksEnabled) publishPageHook('__houseAds', control);
   shared = {
     mobileAds: createHouseMobileAds(house, overlayHost),
     audienceNetwork: new HouseAudienceNetwork(house, overlayHost),
