@@ -14,9 +14,6 @@ const dashboard = config.dashboardModel();
 class ShopModel extends BaseActivityModel {
   readonly typeName = 'ShopModel';
   readonly pageLabel = 'Shop page';
-  protected ownFields(): readonly string[] {
-    return [];
-  }
 }
 
 describe('the screen registry', () => {

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { BannerNetworkId, InterstitialNetworkId } from '../platform/ads';
-import { fieldsEqual } from '../platform/state';
+import { byValue, type EqualityRules, valueRecord } from '../platform/state';
 import type { ScreenContext } from './screen_context';
 
 export enum SearchType {
@@ -51,79 +51,35 @@ export interface BaseActivityFields {
   readonly nativeAdSettings?: NativeAdActivitySettings;
 }
 
-const baseFields: readonly (keyof BaseActivityFields)[] = [
-  'route',
-  'icon',
-  'title',
-  'searchType',
-  'searchKeywords',
-  'navigationButton',
-  'appBarActions',
-  'theme',
-  'backgroundImage',
-  'bannerEnabled',
-  'interstitialEnabled',
-  'bannerNetworks',
-  'interstitialNetworks',
-  'nativeAdSettings',
-];
+/** Equality of the fields every screen model has; each model adds the rules of its own fields. */
+export const baseActivityRules: EqualityRules<BaseActivityFields> = {
+  route: byValue,
+  icon: byValue,
+  title: byValue,
+  searchType: byValue,
+  searchKeywords: byValue,
+  navigationButton: byValue,
+  appBarActions: byValue,
+  theme: byValue,
+  backgroundImage: byValue,
+  bannerEnabled: byValue,
+  interstitialEnabled: byValue,
+  bannerNetworks: byValue,
+  interstitialNetworks: byValue,
+  nativeAdSettings: byValue,
+};
 
-/** The configuration record of a screen. Two models are equal when every field is equal. */
-export abstract class BaseActivityModel implements BaseActivityFields {
-  /** Names the screen type in the screen registry and in analytics. */
+/**
+ * The configuration record of a screen. Each model is `valueRecord(itsRules, BaseActivityModel)`:
+ * two models are equal when they are of one type and every field is equal.
+ */
+export abstract class BaseActivityModel extends valueRecord(baseActivityRules) {
   abstract readonly typeName: string;
   /** Announced to accessibility services for the whole screen. */
   abstract readonly pageLabel: string;
 
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly searchKeywords: readonly string[];
-  readonly navigationButton: NavigationButton;
-  readonly appBarActions: readonly AppBarAction[];
-  readonly theme?: Theme;
-  readonly backgroundImage?: string;
-  readonly bannerEnabled: boolean;
-  readonly interstitialEnabled: boolean;
-  readonly bannerNetworks: readonly BannerNetworkId[];
-  readonly interstitialNetworks: readonly InterstitialNetworkId[];
-  readonly nativeAdSettings?: NativeAdActivitySettings;
-
-  constructor(fields: BaseActivityFields) {
-    this.route = fields.route;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.searchType = fields.searchType;
-    this.searchKeywords = fields.searchKeywords;
-    this.navigationButton = fields.navigationButton;
-    this.appBarActions = fields.appBarActions;
-    this.theme = fields.theme;
-    this.backgroundImage = fields.backgroundImage;
-    this.bannerEnabled = fields.bannerEnabled;
-    this.interstitialEnabled = fields.interstitialEnabled;
-    this.bannerNetworks = fields.bannerNetworks;
-    this.interstitialNetworks = fields.interstitialNetworks;
-    this.nativeAdSettings = fields.nativeAdSettings;
-  }
-
-  /** The own fields of the subclass, compared after the base fields. */
-  protected abstract ownFields(): readonly string[];
-
   /** The title-bar actions of the screen (the about screen keeps its own list). */
   get screenActions(): readonly AppBarAction[] {
     return this.appBarActions;
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<Record<string, unknown>>(
-      this as unknown as Record<string, unknown>,
-      other,
-      [...baseFields, ...this.ownFields()],
-    );
-  }
-
-  protected baseFieldValues(): BaseActivityFields {
-    return Object.fromEntries(baseFields.map((f) => [f, this[f]])) as unknown as BaseActivityFields;
   }
 }

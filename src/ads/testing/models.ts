@@ -11,9 +11,6 @@ class TestModel extends BaseActivityModel {
     super(fields);
   }
   readonly pageLabel = 'Test page';
-  protected ownFields(): readonly string[] {
-    return [];
-  }
 }
 
 const BOTH_BANNERS: readonly BannerNetworkId[] = ['adMobBanner', 'facebookBanner'];

@@ -1,4 +1,4 @@
-import { valueEquals } from '../../platform/state';
+import { byIdentity, byValue, type Eq, type EqualityRules, valueRecord } from '../../platform/state';
 import { ErrorState } from '../error_state';
 import type { QueueItem } from '../queue_item';
 
@@ -54,7 +54,7 @@ export interface ActivePlayerStateFields {
   readonly speed: number;
 }
 
-const sameId = (a?: QueueItem, b?: QueueItem) => a?.id === b?.id;
+const sameId: Eq<QueueItem | undefined> = (a, b) => a?.id === b?.id;
 
 function sameBytes(a?: Uint8Array, b?: Uint8Array): boolean {
   if (a === b) return true;
@@ -63,46 +63,32 @@ function sameBytes(a?: Uint8Array, b?: Uint8Array): boolean {
   return true;
 }
 
-const plainFields = [
-  'loopMode',
-  'tracksStatus',
-  'inactiveQueue',
-  'queue',
-  'currentIndex',
-  'inactivePlayerIndex',
-  'position',
-  'activePlayerStatus',
-  'processingState',
-  'isPlayerActive',
-  'playing',
-  'duration',
-  'speed',
-] as const;
+/**
+ * Lists compare item by item (by `id`), the current item by `id` and `subtitle`, the cover byte
+ * by byte, and the error by identity, so a new error always reaches the screen.
+ */
+const rules: EqualityRules<ActivePlayerStateFields> = {
+  loopMode: byValue,
+  tracksStatus: byValue,
+  inactiveQueue: byValue,
+  queue: byValue,
+  currentIndex: byValue,
+  inactivePlayerIndex: byValue,
+  currentMediaItem: (a, b) => sameId(a, b) && a?.subtitle === b?.subtitle,
+  currentInactiveMediaItem: sameId,
+  position: byValue,
+  activePlayerStatus: byValue,
+  processingState: byValue,
+  isPlayerActive: byValue,
+  playing: byValue,
+  duration: byValue,
+  errorState: byIdentity,
+  coverImage: sameBytes,
+  speed: byValue,
+};
 
 /** The player state an album screen renders. */
-export class ActivePlayerState implements ActivePlayerStateFields {
-  readonly loopMode!: PlayerLoopMode;
-  readonly tracksStatus!: TracksStatus;
-  readonly inactiveQueue!: readonly QueueItem[];
-  readonly queue!: readonly QueueItem[];
-  readonly currentIndex!: number;
-  readonly inactivePlayerIndex!: number;
-  readonly currentMediaItem?: QueueItem;
-  readonly currentInactiveMediaItem?: QueueItem;
-  readonly position!: number;
-  readonly activePlayerStatus!: ActivePlayerStatus;
-  readonly processingState!: PlayerProcessingState;
-  readonly isPlayerActive!: boolean;
-  readonly playing!: boolean;
-  readonly duration!: number;
-  readonly errorState!: ErrorState;
-  readonly coverImage?: Uint8Array;
-  readonly speed!: number;
-
-  constructor(fields: ActivePlayerStateFields) {
-    Object.assign(this, fields);
-  }
-
+export class ActivePlayerState extends valueRecord(rules) {
   static initial(): ActivePlayerState {
     return new ActivePlayerState({
       loopMode: PlayerLoopMode.off,
@@ -127,22 +113,5 @@ export class ActivePlayerState implements ActivePlayerStateFields {
     const next: Record<string, unknown> = { ...(this as ActivePlayerStateFields) };
     for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
     return new ActivePlayerState(next as unknown as ActivePlayerStateFields);
-  }
-
-  /**
-   * Lists compare item by item (by `id`), the current item by `id` and `subtitle`, the cover byte
-   * by byte, and the error by identity, so a new error always reaches the screen.
-   */
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof ActivePlayerState)) return false;
-    return (
-      plainFields.every((field) => valueEquals(this[field], other[field])) &&
-      sameId(this.currentMediaItem, other.currentMediaItem) &&
-      this.currentMediaItem?.subtitle === other.currentMediaItem?.subtitle &&
-      sameId(this.currentInactiveMediaItem, other.currentInactiveMediaItem) &&
-      sameBytes(this.coverImage, other.coverImage) &&
-      this.errorState === other.errorState
-    );
   }
 }

@@ -1,7 +1,7 @@
 import type { AppModel } from '../../shell/app_model';
-import { type BaseActivityFields, BaseActivityModel } from '../../shell/base_activity_model';
+import { type BaseActivityFields, BaseActivityModel, baseActivityRules } from '../../shell/base_activity_model';
 import type { DashboardWidget } from '../../shell/dashboard_widget';
-import { fieldsEqual } from '../../platform/state';
+import { byValue, fieldsEqual, valueRecord } from '../../platform/state';
 
 /** Which card to show: the activity that owns it, and the key it holds it under. */
 export class DashboardWidgetFactory {
@@ -21,25 +21,14 @@ interface DashboardFields extends BaseActivityFields {
   readonly columnCount: number;
 }
 
-export class DashboardModel extends BaseActivityModel {
+export class DashboardModel extends valueRecord<DashboardFields, typeof BaseActivityModel>(
+  { ...baseActivityRules, appBarHeight: byValue, cardSources: byValue, columnCount: byValue },
+  BaseActivityModel,
+) {
   readonly typeName = 'DashboardModel';
   readonly pageLabel = 'Dashboard page';
-  readonly appBarHeight: number;
-  readonly cardSources: readonly DashboardWidgetFactory[];
-  readonly columnCount: number;
   /** The resolved cards, built once on first use. */
   cachedCards: readonly DashboardWidget[] | undefined;
-
-  constructor(fields: DashboardFields) {
-    super(fields);
-    this.appBarHeight = fields.appBarHeight;
-    this.cardSources = fields.cardSources;
-    this.columnCount = fields.columnCount;
-  }
-
-  protected ownFields(): readonly string[] {
-    return ['appBarHeight', 'cardSources', 'columnCount'];
-  }
 
   /** The cards in grid order; every call after the first returns the same list object. */
   cards(appModel: AppModel): readonly DashboardWidget[] {
