@@ -75,7 +75,8 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#0B141B',
-        theme_color: '#0B141B',
+        // The title bars' colour, so the status bar and the bar below it read as one band.
+        theme_color: '#45443E',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

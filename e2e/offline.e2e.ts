@@ -29,7 +29,7 @@ describe('the installed app', () => {
     expect(manifest).toEqual({
       name: 'Nerio Band Full Album Offline',
       display: 'standalone',
-      theme: '#0B141B',
+      theme: '#45443E',
       start: '/',
       icons: ['192x192 image/png', '512x512 image/png', '512x512 image/png'],
     });

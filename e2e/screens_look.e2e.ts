@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { control, openAlbum, openApp, routeOf, speedButton, topAlbum, until } from './album_support';
 import { axName, iconFaults } from './look_support';
 import { withServedApp } from './support/browser';
+import { LONG_ALBUM, OVERRIDE_TITLE } from '../src/app/named_variants';
 
 const served = withServedApp();
 
@@ -152,6 +153,163 @@ describe('the album screen', () => {
       }
       await context.close();
     }
+  });
+});
+
+/** How a text box ends: clipped with an ellipsis (on one line or after its last line), and where. */
+function clipOf(locator: Locator) {
+  return locator.evaluate((e) => {
+    const st = getComputedStyle(e);
+    const box = e.getBoundingClientRect();
+    return {
+      ellipsis: st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none',
+      cut: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+      inside: box.left >= 0 && box.right <= innerWidth,
+      isolated: e.querySelector('bdi') !== null,
+    };
+  });
+}
+const clipped = { ellipsis: true, cut: true, inside: true, isolated: true };
+
+/** Whether the text "Nerio Band" after a title reads left to right, after the title. */
+function artistReadsForward(row: Locator) {
+  return row.evaluate((e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = n.textContent?.indexOf('Nerio Band') ?? -1;
+      if (at < 0) continue;
+      const x = (i: number) => {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const title = e.querySelector('bdi')?.getBoundingClientRect();
+      return x(at) < x(at + 9) && (title ? x(at) >= title.right - 1 : false);
+    }
+    return false;
+  });
+}
+
+describe('titles of any length and direction', () => {
+  it('are clipped with an ellipsis and isolated on the player face, in the playlist, title bar, cards, drawer and search', async () => {
+    const { page, context } = await openApp(served.browser, `${served.app.url}/?variant=hostile-titles`);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await dashboard.waitFor();
+    const longCard = dashboard.getByRole('button', { name: LONG_ALBUM });
+    expect(await clipOf(longCard.locator('span', { has: page.locator('bdi') }).first())).toEqual(clipped);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const tile = page.locator('.MuiDrawer-paper').getByRole('button', { name: LONG_ALBUM });
+    await tile.waitFor();
+    expect(await clipOf(tile.locator('.MuiListItemText-primary'))).toEqual(clipped);
+    await page.keyboard.press('Escape');
+    await tile.waitFor({ state: 'detached' });
+
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+    await dashboard.getByRole('textbox', { name: 'Search' }).fill('Nerio');
+    const result = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /^Nerio Band 2 and/ });
+    await result.waitFor();
+    expect(await clipOf(result.locator('.MuiListItemText-primary'))).toEqual(clipped);
+    await result.click();
+    const album2 = topAlbum(page);
+    await album2.getByRole('slider', { name: 'Seek' }).waitFor();
+    expect(await clipOf(album2.getByRole('heading', { level: 1 }))).toEqual(clipped);
+    const setAs = await album2.getByRole('button', { name: 'Set as...' }).boundingBox();
+    expect((setAs?.x ?? 999) + (setAs?.width ?? 0)).toBeLessThanOrEqual(412);
+
+    await page.goto(`${served.app.url}${routeOf(0)}?variant=hostile-titles`);
+    const album = topAlbum(page);
+    await album.getByRole('slider', { name: 'Seek' }).waitFor();
+    expect(await clipOf(album.getByTestId('song-title'))).toEqual(clipped);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBe(412);
+    await control(page, 'Show playlist').click();
+    const rows = album.getByRole('list', { name: 'Playlist' }).getByRole('button');
+    await until(page, async () => (await rows.count()) === 17);
+    expect(await clipOf(rows.nth(0).locator('span', { has: page.locator('bdi') }).first())).toEqual(clipped);
+    // The override in the second title reverses that title only, not the " - Nerio Band" after it.
+    expect(await rows.nth(1).textContent()).toBe(`${OVERRIDE_TITLE} - Nerio Band`);
+    expect(await artistReadsForward(rows.nth(1))).toBe(true);
+    await context.close();
+  });
+});
+
+/** The title bar's parts as laid out: leading and action buttons, the title's start and weight. */
+function titleBarOf(page: Page) {
+  return page.locator('.nav-page:not([hidden]) .MuiAppBar-root').first().evaluate((bar) => {
+    const toolbar = bar.querySelector('.MuiToolbar-root') as HTMLElement;
+    const barBox = toolbar.getBoundingClientRect();
+    const title = toolbar.querySelector('h1') as HTMLElement;
+    const buttons = [...toolbar.querySelectorAll('button')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { name: b.getAttribute('aria-label'), x: r.x, right: r.right, width: r.width, height: r.height, top: r.top - barBox.top };
+    });
+    return {
+      height: barBox.height,
+      titleStart: title.getBoundingClientRect().x,
+      weight: getComputedStyle(title).fontWeight,
+      size: getComputedStyle(title).fontSize,
+      buttons,
+    };
+  });
+}
+
+/** The page's theme colour and the top title bar's colour, both as the browser computes them. */
+function statusBarSeam(page: Page) {
+  return page.evaluate(() => {
+    const probe = document.createElement('i');
+    probe.style.color = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '';
+    document.body.append(probe);
+    const theme = getComputedStyle(probe).color;
+    probe.remove();
+    const bar = document.querySelector('.nav-page:not([hidden]) .MuiAppBar-root');
+    return { theme, bar: bar ? getComputedStyle(bar).backgroundColor : 'none' };
+  });
+}
+
+describe('the title bar', () => {
+  it.each([
+    ['the dashboard', '/', 'none'],
+    ['the dashboard with a drawer', '/?variant=drawer', 'Open navigation menu'],
+    ['an album screen', routeOf(0), 'Back'],
+    ['the about screen', '/about', 'Back'],
+  ])('on %s: 48 x 48 buttons 4 from the edges, the title at 72 after a navigation button (16 without), weight 300', async (_n, path, leading) => {
+    const { page, context } = await openApp(served.browser, `${served.app.url}${path}`);
+    await page.locator('.nav-page:not([hidden]) h1').waitFor();
+    if (path === routeOf(0)) await topAlbum(page).getByRole('button', { name: 'Set as...' }).waitFor();
+    const bar = await titleBarOf(page);
+    expect(bar.height).toBe(56);
+    expect([bar.weight, bar.size]).toEqual(['300', '20px']);
+    for (const b of bar.buttons) expect([b.name, b.width, b.height, b.top]).toEqual([b.name, 48, 48, 4]);
+    if (leading === 'none') {
+      expect(bar.titleStart).toBe(16);
+    } else {
+      expect([bar.buttons[0].name, bar.buttons[0].x]).toEqual([leading, 4]);
+      expect(bar.titleStart).toBe(72);
+    }
+    const last = bar.buttons.at(-1);
+    if (last && last.name !== leading) expect(last.right).toBe(408);
+    await context.close();
+  });
+
+  it("gives the status bar the colour of each screen's title bar, as screens open and close", async () => {
+    const { page, context } = await openApp(served.browser, `${served.app.url}/`);
+    const seamless = async (where: string) => {
+      const seam = await statusBarSeam(page);
+      expect(seam.bar, where).not.toBe('none');
+      expect(seam.theme, where).toBe(seam.bar);
+    };
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    await seamless('dashboard');
+    await openAlbum(page, 0);
+    await seamless('album');
+    await page.goBack();
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    await seamless('dashboard again');
+    await page.goto(`${served.app.url}/about`);
+    await page.getByRole('region', { name: 'About page' }).waitFor();
+    await seamless('about');
+    await context.close();
   });
 });
 

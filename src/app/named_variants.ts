@@ -14,6 +14,22 @@ const withSongs = (albums: readonly AlbumRow[], count: number) => albums.map((a)
 export const TITLE_70 = 'Nerio Band long title '.padEnd(70, 'x');
 export const TITLE_71 = 'Nerio Band long title '.padEnd(71, 'y');
 
+/** A first song's title of one unbroken word thousands of characters long. */
+export const ENDLESS_TITLE = `Endless${'o'.repeat(4000)}`;
+/** A second song's title that reverses everything after it unless it is isolated. */
+export const OVERRIDE_TITLE = 'Quiet \u202eHarbor';
+/** An album (and so a card, a title bar, a drawer tile, a search result) far too long for a line. */
+export const LONG_ALBUM = `Nerio Band 2 ${'and its very long name '.repeat(12).trim()}`;
+
+const withHostileTitles = (albums: readonly AlbumRow[]) =>
+  albums.map((a, i) =>
+    i === 0
+      ? { ...a, songs: a.songs.map((s, j) => (j === 0 ? { ...s, title: ENDLESS_TITLE } : j === 1 ? { ...s, title: OVERRIDE_TITLE } : s)) }
+      : i === 1
+        ? { ...a, album: LONG_ALBUM }
+        : a,
+  );
+
 const withLongTitles = (albums: readonly AlbumRow[]) =>
   albums.map((a, i) => (i === 0 ? { ...a, album: TITLE_70 } : i === 1 ? { ...a, album: TITLE_71 } : a));
 
@@ -78,6 +94,14 @@ export const namedVariants: Readonly<Record<string, ConfigVariant>> = {
   search: { name: 'search', dashboardActions: [searchAction()], albums: withLongTitles },
   'search-error': { name: 'search-error', dashboardActions: [searchAction(failingSearch)] },
   language: { name: 'language', dashboardActions: [languageAction] },
+  // Titles as an importer may hand them over: endless, and with direction overrides.
+  'hostile-titles': {
+    name: 'hostile-titles',
+    albums: withHostileTitles,
+    dashboardNavigationButton: 'drawer',
+    dashboardActions: [searchAction()],
+    ads: false,
+  },
 };
 
 export function variantByName(name: string | null | undefined): ConfigVariant {

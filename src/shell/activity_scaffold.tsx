@@ -3,10 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { ActivityBackground } from './activity_background';
+import { appBarBackground } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { useFrameSeams } from './frame_seams';
 import { useClock } from './clock_scope';
+import { StatusBarColour } from './status_bar_colour';
 
 /**
  * What every screen draws around its body: theme, background, bottom strip, page label, and the
@@ -22,6 +24,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
   useEffect(() => clock.afterFrame(() => frameSeams.afterBuild({ navigator }, model)));
   return (
     <ThemeProvider theme={theme}>
+      <StatusBarColour color={appBarBackground(theme)} />
       <ActivityBackground image={model.backgroundImage}>
         <Box
           component="section"

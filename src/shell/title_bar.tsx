@@ -10,10 +10,19 @@ import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { openDrawer } from './drawer/open_drawer';
+import { Isolated } from '../ui/title_text';
 import { SearchSlot } from './search_slot';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
+/** Every button of the bar is a 48 x 48 touch target. */
+const TOUCH_TARGET = 48;
+/**
+ * The bar's buttons stand 4 from its edges, so their icons sit 16 in; the leading slot is as wide as
+ * the bar is high, and the title follows it after the title spacing (72 from the edge).
+ */
+const EDGE = 4;
+const LEADING_SLOT = TOOLBAR_HEIGHT;
 
 function showsLeadingButton(model: BaseActivityModel): boolean {
   return model.navigationButton !== 'none';
@@ -24,13 +33,13 @@ function LeadingButton({ model }: { model: BaseActivityModel }) {
   const appModel = AppModelScope.use();
   if (model.navigationButton === 'drawer') {
     return (
-      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer(navigator, appModel.appDrawer)}>
+      <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer(navigator, appModel.appDrawer)}>
         <MenuIcon />
       </IconButton>
     );
   }
   return (
-    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+    <IconButton color="inherit" aria-label="Back" onClick={() => navigator.back()}>
       <ArrowBackIcon />
     </IconButton>
   );
@@ -48,25 +57,33 @@ interface TitleBarProps {
 
 /** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
 export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
+  const leading = showsLeadingButton(model);
   return (
     <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
       {flexibleSpace}
       <Toolbar
         disableGutters
-        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: '4px', opacity: toolbarOpacity }}
+        sx={{
+          minHeight: `${TOOLBAR_HEIGHT}px !important`,
+          height: TOOLBAR_HEIGHT,
+          paddingInline: `${EDGE}px`,
+          opacity: toolbarOpacity,
+          '& .MuiIconButton-root': { width: TOUCH_TARGET, height: TOUCH_TARGET, flexShrink: 0 },
+        }}
       >
-        {showsLeadingButton(model) && (
-          <span style={{ marginLeft: 8 }}>
-            <LeadingButton model={model} />
-          </span>
-        )}
+        {leading && <LeadingButton model={model} />}
         <Typography
           variant="h6"
           component="h1"
           noWrap
-          sx={{ flex: 1, ml: `${TITLE_SPACING}px`, fontWeight: 400, color: 'inherit' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            marginInlineStart: `${leading ? LEADING_SLOT + TITLE_SPACING - EDGE - TOUCH_TARGET : TITLE_SPACING - EDGE}px`,
+            color: 'inherit',
+          }}
         >
-          {model.title}
+          <Isolated>{model.title}</Isolated>
         </Typography>
         <AppBarActions actions={model.screenActions} />
       </Toolbar>

@@ -9,6 +9,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../platform/navigator';
+import { Isolated } from '../../ui/title_text';
 import { css } from '../theme';
 import { FaIcon } from '../fa_icon';
 import { navigationController } from '../navigation_controller';
@@ -23,7 +24,7 @@ function Tile({ tile }: { tile: DrawerTile }) {
       <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2, color: 'inherit' }}>
         <FaIcon icon={tile.model.icon} size={iconSize} />
       </ListItemIcon>
-      <ListItemText primary={tile.model.title} />
+      <ListItemText primary={<Isolated>{tile.model.title}</Isolated>} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>
   );
 }

@@ -7,12 +7,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useStateHolder } from '../../platform/state';
+import { Isolated } from '../title_text';
 import { resultTitle, type SearchQueryCubit, SearchQueryFailure, type SearchResult } from '../../services/search';
 
 function SearchResultItemWidget({ result, onTap, height }: { result: SearchResult; onTap: (result: SearchResult) => void; height?: number }) {
   return (
     <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
-      <ListItemText primary={resultTitle(result.item.title)} />
+      <ListItemText primary={<Isolated>{resultTitle(result.item.title)}</Isolated>} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>
   );
 }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import type { ActivePlayerCubit, QueueItem } from '../../../audio';
 import { css } from '../../../shell/theme';
+import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
 import { useAnimationStatus, usePlayerState } from '../player_scope';
 import { playlistRebuildWhen } from '../rebuild_rules';
@@ -27,8 +28,19 @@ const hairline = (theme: Theme) => ({
   ...Object.fromEntries([1.5, 2, 2.5, 3, 4].map((ratio) => [`@media (min-resolution: ${ratio}dppx)`, { transform: `scaleY(${1 / ratio})` }])),
 });
 
-function playlistRowText(item: QueueItem): string {
-  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+/** The title, then " - " and the artist when there is one; each keeps its own direction. */
+function PlaylistRowText({ item }: { item: QueueItem }) {
+  return (
+    <>
+      <Isolated>{item.title}</Isolated>
+      {item.artist ? (
+        <>
+          {' - '}
+          <Isolated>{item.artist}</Isolated>
+        </>
+      ) : null}
+    </>
+  );
 }
 
 function onRowTap(cubit: ActivePlayerCubit, index: number): void {
@@ -101,7 +113,7 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
                     noWrap
                     sx={(theme) => (i === current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
                   >
-                    {playlistRowText(item)}
+                    <PlaylistRowText item={item} />
                   </Typography>
                 </ListItemButton>
               </li>

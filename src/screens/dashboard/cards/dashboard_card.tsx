@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { css } from '../../../shell/theme';
+import { clippedLines, Isolated } from '../../../ui/title_text';
 import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
 
 interface Insets {
@@ -121,9 +122,11 @@ export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap:
               fontStyle: titleStyle.fontStyle,
               fontFamily: `${titleStyle.fontFamily}, sans-serif`,
               lineHeight: 1.2,
+              maxWidth: '100%',
+              ...clippedLines(2),
             }}
           >
-            {card.title}
+            <Isolated>{card.title}</Isolated>
           </Typography>
           <Box sx={{ height: 2.5 }} />
         </Box>
