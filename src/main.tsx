@@ -9,11 +9,12 @@ import { startApp } from './app/startup';
 import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
+import { pageElement } from './platform/page';
 import { registerServiceWorker } from './platform/service_worker/register';
 import { testHooksEnabled } from './platform/test_hooks';
 import { MyApp } from './shell/my_app';
 
-const container = document.getElementById('root');
+const container = pageElement('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 

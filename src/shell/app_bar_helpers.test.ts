@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appBarElevation } from './app_bar_helpers';
 import { buildTheme } from './theme';
 import { Configuration } from '../app/configuration';
-import { anchorBottom, clipPath } from './dialog_with_clip_path';
+import { anchorBottom, clipPath } from '../ui/dialog_with_clip_path';
 
 const scheme = new Configuration().globalColorScheme();
 

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { setPageLanguage, setPageTitle } from '../platform/page';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
@@ -74,10 +75,7 @@ interface RootState {
 }
 
 function applyLocale(locale: AppLocale): void {
-  const root = globalThis.document?.documentElement;
-  if (!root) return;
-  root.lang = SupportedLocalesHelper.toTag(locale);
-  root.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
+  setPageLanguage(SupportedLocalesHelper.toTag(locale), SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr');
 }
 
 /** The root: publishes the app definition and shared holders, the routes and the navigator. */
@@ -101,7 +99,7 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
   const rtl = SupportedLocalesHelper.isRightToLeft(locales[0]);
   useEffect(() => applyLocale(locales[0]), [locales]);
   useEffect(() => {
-    if (globalThis.document) globalThis.document.title = appModel.appName;
+    setPageTitle(appModel.appName);
   }, [appModel.appName]);
   const theme = useMemo(() => (rtl ? { ...appModel.theme, direction: 'rtl' as const } : appModel.theme), [appModel.theme, rtl]);
   const scopes = plugins.scopes ?? ((children: ReactNode) => children);

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { css } from '../ui/css';
 
 /** Colours as 32-bit ARGB, as the configuration gives them. */
 export interface ColorScheme {
@@ -36,14 +37,7 @@ interface NerioThemeExtras {
   readonly iconSize: number;
 }
 
-/** ARGB to a CSS colour. */
-export function css(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 1 ? `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
+export { css };
 
 function isValidArgb(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;

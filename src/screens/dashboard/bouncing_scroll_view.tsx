@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useIsTopPage } from '../../platform/navigator';
+import { webFrames } from '../../platform/frames';
 
 const RESISTANCE = 0.45;
 const SETTLE_MS = 320;
@@ -75,7 +76,7 @@ export function BouncingScrollView({
     const onWheel = (e: WheelEvent) => {
       if ((e.deltaY < 0 && atTop()) || (e.deltaY > 0 && atBottom())) {
         setPull(Math.max(-40, Math.min(40, -e.deltaY * 0.2)), false);
-        requestAnimationFrame(() => setPull(0, true));
+        webFrames.request(() => setPull(0, true));
       }
     };
     const handleScroll = () => {

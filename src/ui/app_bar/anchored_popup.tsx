@@ -4,8 +4,8 @@ import Modal from '@mui/material/Modal';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
-import { type AnchorBox, anchorBottom, CLIP_MAX_HEIGHT, clipPath } from '../../shell/dialog_with_clip_path';
-import { css } from '../../shell/theme';
+import { type AnchorBox, anchorBottom, CLIP_MAX_HEIGHT, clipPath } from '../dialog_with_clip_path';
+import { css } from '../css';
 
 const POPUP_ANIMATION_MS = 200;
 

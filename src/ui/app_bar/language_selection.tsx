@@ -18,7 +18,7 @@ import {
   AsyncLoading,
   type AsyncValueHolder,
 } from '../../services/app_language';
-import { css } from '../../shell/theme';
+import { css } from '../css';
 import { showDialogWithClipPath } from './anchored_popup';
 
 const AvailableLanguagesScope = createScope<AsyncValueHolder<readonly AppLanguage[]>>('AvailableLanguages');

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { useStateHolder, useStateListener } from '../../platform/state';
 import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
-import { css } from '../../shell/theme';
+import { css } from '../css';
 
 const SEARCH_BAR_TRANSITION_MS = 400;
 const SEARCH_BAR_HEIGHT = 56;

@@ -1,0 +1,20 @@
+/** The page the app runs in: its root element, title and language. Absent outside a browser. */
+const page = (): Document | undefined => (typeof document === 'undefined' ? undefined : document);
+
+/** The element with this id, where the app mounts. */
+export function pageElement(id: string): HTMLElement | null {
+  return page()?.getElementById(id) ?? null;
+}
+
+export function setPageTitle(title: string): void {
+  const doc = page();
+  if (doc) doc.title = title;
+}
+
+/** The language and writing direction announced for the whole page. */
+export function setPageLanguage(tag: string, direction: 'ltr' | 'rtl'): void {
+  const root = page()?.documentElement;
+  if (!root) return;
+  root.lang = tag;
+  root.dir = direction;
+}
