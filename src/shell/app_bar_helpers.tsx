@@ -1,7 +1,8 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { LoadFailure, lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
 import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
@@ -32,16 +33,16 @@ export function appBarElevation(theme: Theme): number | undefined {
 }
 
 // Only screens with four or more actions have the menu; its code loads when it is opened.
-const OverflowMenuList = lazy(() => import('./overflow_menu'));
+const OverflowMenuList = lazyPart('menu', () => import('./overflow_menu').then((m) => m.default), {
+  failure: (retry, { close }) => <LoadFailure overlay onRetry={retry} onClose={() => close()} />,
+});
 
 function OverflowMenu({ actions, context }: { actions: readonly AppBarAction[]; context: ScreenContext }) {
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const open = () => {
     void navigator.pushOverlay('menu', (close) => (
-      <Suspense fallback={null}>
-        <OverflowMenuList anchor={button.current} actions={actions} context={context} close={close} />
-      </Suspense>
+      <OverflowMenuList anchor={button.current} actions={actions} context={context} close={close} />
     ));
   };
   return (

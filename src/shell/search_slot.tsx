@@ -1,6 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
+import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
 import { useStateHolder } from '../platform/state';
 import {
@@ -23,9 +24,7 @@ import { CrossFade } from './cross_fade';
 import { navigationController } from './navigation_controller';
 
 // Results appear only once a search runs; their code loads then.
-const SearchResultsView = lazy(() =>
-  import('../ui/app_bar/search_results_view').then((m) => ({ default: m.SearchResultsView })),
-);
+const SearchResultsView = lazyPart('search results', () => import('../ui/app_bar/search_results_view').then((m) => m.SearchResultsView));
 
 // Stand-ins for a component drawn outside a search scope: closed, and never a search.
 const neverOpen: SearchBarBloc = new SearchBarBloc();
@@ -56,9 +55,7 @@ function Content({ children, dashboard = false }: { children: ReactNode; dashboa
       first={children}
       second={
         query ? (
-          <Suspense fallback={null}>
-            <SearchResultsView query={query} onTap={open} onBackgroundTap={() => bar?.state.focusNode.unfocus()} dashboard={dashboard} />
-          </Suspense>
+          <SearchResultsView query={query} onTap={open} onBackgroundTap={() => bar?.state.focusNode.unfocus()} dashboard={dashboard} />
         ) : null
       }
     />

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { LoadFailure, lazyPart } from '../loading';
 import type { AppNavigator } from '../navigator';
 
 export interface SimpleDialogButton {
@@ -16,7 +16,9 @@ export interface SimpleDialogProps {
 }
 
 // Dialogs are rare; their code is not part of the first screen's.
-const SimpleDialogView = lazy(() => import('./simple_dialog_view'));
+const SimpleDialogView = lazyPart('dialog', () => import('./simple_dialog_view').then((m) => m.default), {
+  failure: (retry, { close }) => <LoadFailure overlay onRetry={retry} onClose={() => close()} />,
+});
 
 /**
  * A title, a text and buttons, as a navigator entry, so the browser back closes it like a tap
@@ -24,8 +26,6 @@ const SimpleDialogView = lazy(() => import('./simple_dialog_view'));
  */
 export function showSimpleDialog(navigator: AppNavigator, name: string, props: SimpleDialogProps): Promise<unknown> {
   return navigator.pushOverlay(name, (close) => (
-    <Suspense fallback={null}>
-      <SimpleDialogView {...props} close={close} />
-    </Suspense>
+    <SimpleDialogView {...props} close={close} />
   ));
 }

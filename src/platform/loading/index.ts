@@ -1,0 +1,2 @@
+export { LOAD_FAILURE_TEXT, LOAD_FAILURE_TITLE, LoadFailure } from './load_failure';
+export { type LazyPart, type LazyPartOptions, lazyPart, PartLoadError } from './lazy_part';
