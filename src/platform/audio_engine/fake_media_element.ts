@@ -4,7 +4,9 @@ import type { MediaElementLike } from './media_element';
 /** What the fake element finds at an address: a playable song, or a load error code. */
 export type FakeTrack =
   | { readonly duration: number; readonly failAt?: number }
-  | { readonly error: number };
+  | { readonly error: number }
+  /** The browser never gets any of it: no event at all follows the load. */
+  | { readonly stalls: true };
 
 const MEDIA_ERR_DECODE = 3;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
@@ -94,6 +96,7 @@ export class FakeMediaElement implements MediaElementLike {
       this._clock.after(this.loadDelay, () => {
         if (this._src !== src) return;
         const track = this.library.get(src);
+        if (track && 'stalls' in track) return;
         if (!track || 'error' in track) {
           this._fail(track ? track.error : MEDIA_ERR_SRC_NOT_SUPPORTED);
           return;

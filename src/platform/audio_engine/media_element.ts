@@ -19,6 +19,7 @@ export interface MediaElementLike {
 }
 
 export const MEDIA_EVENTS = [
+  'progress',
   'loadedmetadata',
   'durationchange',
   'canplay',

@@ -142,6 +142,28 @@ describe('failures', () => {
     expect(errors.map((e) => e.index)).toEqual([1, 2]);
   });
 
+  it('gives up a load that makes no progress, as it does a broken song', async () => {
+    const { engine, errors, source } = engineWith([{ duration: 1_000 }, { stalls: true }, { duration: 1_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    void engine.play();
+    await advance(1_100);
+    expect([engine.currentIndex, engine.playing]).toEqual([1, true]);
+    await advance(9_000);
+    expect(errors).toEqual([]);
+    await advance(1_100);
+    expect(errors.map((e) => [e.index, e.code])).toEqual([[1, 2]]);
+    expect([engine.currentIndex, engine.playing]).toEqual([2, true]);
+    await advance(200);
+    expect(engine.position).toBeGreaterThan(100);
+  });
+
+  it('rejects a start item that never loads', async () => {
+    const { engine, source } = engineWith([{ stalls: true }]);
+    const outcome = expect(engine.setAudioSource(source)).rejects.toBeInstanceOf(PlaybackError);
+    await advance(10_100);
+    await outcome;
+  });
+
   it('stops trying when every song fails', async () => {
     const { engine, errors, source } = engineWith([{ duration: 1_000 }, { error: 4 }, { error: 3 }]);
     await Promise.all([engine.setAudioSource(source), advance(10)]);

@@ -22,7 +22,11 @@ export interface MediaElementEngineOptions {
   warmer?: SourceWarmer;
   /** A seek that the element never confirms is given up after this long, so no command hangs. */
   seekTimeout?: number;
+  /** A load that makes no progress for this long fails like a broken file. */
+  loadTimeout?: number;
 }
+
+const MEDIA_ERR_NETWORK = 2;
 
 interface PendingLoad {
   readonly index: number;
@@ -46,6 +50,8 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
   private readonly _resolveUri: (uri: string) => string;
   private readonly _warm: WarmCache;
   private readonly _seekTimeout: number;
+  private readonly _loadTimeout: number;
+  private _cancelStall?: Cancel;
   private readonly _listeners: [MediaEventName, () => void][] = [];
 
   private _source?: ConcatenatingAudioSource<T>;
@@ -83,9 +89,11 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._resolveUri = options.resolveUri ?? ((uri) => uri);
     this._warm = new WarmCache(options.warmer ?? noWarming);
     this._seekTimeout = options.seekTimeout ?? 1000;
+    this._loadTimeout = options.loadTimeout ?? 10_000;
     this._events = new BehaviorSubject(this._event());
     this._el.preservesPitch = true;
     const handlers: Record<MediaEventName, () => void> = {
+      progress: () => this._load && this._watchStall(),
       loadedmetadata: () => this._onMetadata(),
       durationchange: () => this._readDuration(),
       canplay: () => this._onCanPlay(),
@@ -317,9 +325,27 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._el.src = this._warm.addressFor(url);
     this._warm.keepOnly([url]);
     this._el.load();
+    this._watchStall();
     this._applyElementSettings();
     if (this._playing) void this._startElement();
     return promise;
+  }
+
+  /** (Re)arms the limit on a load that makes no progress; a stalled load is given up. */
+  private _watchStall(): void {
+    this._cancelStall?.();
+    this._cancelStall = this._clock.after(this._loadTimeout, () => {
+      this._cancelStall = undefined;
+      if (!this._load || this._index === undefined) return;
+      this._el.removeAttribute('src');
+      this._el.load();
+      this._fail(new PlaybackError(MEDIA_ERR_NETWORK, 'The audio source made no progress', this._index));
+    });
+  }
+
+  private _stopWatchingStall(): void {
+    this._cancelStall?.();
+    this._cancelStall = undefined;
   }
 
   private _onMetadata(): void {
@@ -333,6 +359,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     const load = this._load;
     if (load) {
       this._load = undefined;
+      this._stopWatchingStall();
       this._position$.next(this.position);
       load.resolve();
       this._warmNext();
@@ -378,7 +405,11 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
   private _onError(): void {
     if (!this._loaded || this._index === undefined) return;
     const failure = this._el.error;
-    const error = new PlaybackError(failure?.code ?? 0, failure?.message || 'The audio source could not be played', this._index);
+    this._fail(new PlaybackError(failure?.code ?? 0, failure?.message || 'The audio source could not be played', this._index));
+  }
+
+  private _fail(error: PlaybackError): void {
+    this._stopWatchingStall();
     const load = this._load;
     this._load = undefined;
     this._restPosition = 0;
@@ -472,6 +503,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
   }
 
   private _settleLoad(): void {
+    this._stopWatchingStall();
     const load = this._load;
     this._load = undefined;
     load?.resolve();

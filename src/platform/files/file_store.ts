@@ -1,3 +1,4 @@
+import { developerLog } from '../log';
 import { pathSegments } from './file_names';
 
 export interface Directory {
@@ -81,33 +82,76 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-/** The private file system where it can be written from the page, memory otherwise. */
+/**
+ * The private file system where it can be written from the page, memory otherwise. A write the
+ * file system refuses (full storage, a revoked permission) is kept in memory instead, and reads
+ * see that copy first, so covers still show when nothing more can be stored.
+ */
 export class WebFileStore implements FileStore {
   private _store?: Promise<FileStore>;
+  private readonly _memory = new MemoryFileStore();
+  /** Paths whose latest write went to memory. */
+  private readonly _inMemory = new Set<string>();
+
+  private _toldFallback = false;
+  private readonly _open: () => Promise<FileStore>;
+
+  constructor(options: { open?: () => Promise<FileStore> } = {}) {
+    this._open = options.open ?? openPrivateFileSystem;
+  }
+
+  private _onFallback(error: unknown): void {
+    if (this._toldFallback) return;
+    this._toldFallback = true;
+    developerLog(`Files kept in memory: the file system refused a write (${String(error)})`, 'files');
+  }
 
   private _pick(): Promise<FileStore> {
-    this._store ??= (async () => {
-      try {
-        // Some browsers can write private files only from workers.
-        if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype)) {
-          throw new Error('No writable files here');
-        }
-        const root = await navigator.storage.getDirectory();
-        return new OpfsFileStore(() => Promise.resolve(root));
-      } catch {
-        return new MemoryFileStore();
-      }
-    })();
+    this._store ??= this._open().catch(() => this._memory);
     return this._store;
   }
 
   async getTemporaryDirectory(): Promise<Directory> {
-    return (await this._pick()).getTemporaryDirectory();
+    const store = await this._pick();
+    const fallback = await this._memory.getTemporaryDirectory();
+    let directory: Directory;
+    try {
+      directory = await store.getTemporaryDirectory();
+    } catch (error) {
+      this._onFallback(error);
+      directory = fallback;
+    }
+    if (directory === fallback || store === this._memory) return fallback;
+    return {
+      path: directory.path,
+      writeFile: async (name, bytes) => {
+        try {
+          const path = await directory.writeFile(name, bytes);
+          this._inMemory.delete(path);
+          return path;
+        } catch (error) {
+          this._onFallback(error);
+          const path = await fallback.writeFile(name, bytes);
+          this._inMemory.add(path);
+          return path;
+        }
+      },
+    };
   }
 
   async readFile(path: string): Promise<Blob | undefined> {
-    return (await this._pick()).readFile(path);
+    const store = await this._pick();
+    return this._inMemory.has(path) ? this._memory.readFile(path) : store.readFile(path);
   }
+}
+
+async function openPrivateFileSystem(): Promise<FileStore> {
+  // Some browsers can write private files only from workers.
+  if (typeof FileSystemFileHandle === 'undefined' || !('createWritable' in FileSystemFileHandle.prototype)) {
+    throw new Error('No writable files here');
+  }
+  const root = await navigator.storage.getDirectory();
+  return new OpfsFileStore(() => Promise.resolve(root));
 }
 
 let shared: FileStore | undefined;

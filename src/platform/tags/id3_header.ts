@@ -35,29 +35,38 @@ function synchsafe32(bytes: Uint8Array, at: number): number {
   return (bytes[at] << 21) | (bytes[at + 1] << 14) | (bytes[at + 2] << 7) | bytes[at + 3];
 }
 
+interface FrameAt {
+  readonly id: string;
+  /** Where the frame's header starts and where the frame ends. */
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * Whether every frame of the tag lies inside it. Tag readers forgive frames whose sizes lie and
- * hand out whatever bytes follow; a cover cut from such a tag is not the song's picture.
+ * The frames of a tag in stored order; nothing when a frame does not lie inside the tag, and
+ * nothing for unsynchronised v2.2 and v2.3 tags, whose frame sizes are not byte counts.
  */
-export function id3v2FramesFit(tag: Uint8Array): boolean {
+function framesOf(tag: Uint8Array): FrameAt[] | undefined {
   const length = id3v2TagLength(tag);
-  if (length === undefined || length > tag.length) return false;
+  if (length === undefined || length > tag.length) return undefined;
   const major = tag[3];
   const flags = tag[5];
-  // Unsynchronised v2.2 and v2.3 tags store their frames escaped; their sizes are not byte counts.
-  if (major < 4 && flags & UNSYNCHRONISATION) return true;
+  if (major < 4 && flags & UNSYNCHRONISATION) return undefined;
   const end = HEADER_LENGTH + synchsafe32(tag, 6);
   let at = HEADER_LENGTH;
   if (major >= 3 && flags & EXTENDED_HEADER) {
-    if (at + 4 > end) return false;
+    if (at + 4 > end) return undefined;
     at += major === 3 ? 4 + uint32(tag, at) : synchsafe32(tag, at);
   }
   const headerLength = major === 2 ? 6 : 10;
   const idLength = major === 2 ? 3 : 4;
+  const frames: FrameAt[] = [];
   while (at + headerLength <= end && tag[at] !== 0) {
+    let id = '';
     for (let i = 0; i < idLength; i++) {
       const c = tag[at + i];
-      if (!((c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39))) return false;
+      if (!((c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39))) return undefined;
+      id += String.fromCharCode(c);
     }
     const size =
       major === 2
@@ -65,8 +74,47 @@ export function id3v2FramesFit(tag: Uint8Array): boolean {
         : major === 3
           ? uint32(tag, at + 4)
           : synchsafe32(tag, at + 4);
-    if (size === 0 || at + headerLength + size > end) return false;
+    if (size === 0 || at + headerLength + size > end) return undefined;
+    frames.push({ id, start: at, end: at + headerLength + size });
     at += headerLength + size;
   }
-  return at <= end;
+  return at <= end ? frames : undefined;
+}
+
+/**
+ * Whether every frame of the tag lies inside it. Tag readers forgive frames whose sizes lie and
+ * hand out whatever bytes follow; a cover cut from such a tag is not the song's picture.
+ */
+export function id3v2FramesFit(tag: Uint8Array): boolean {
+  const length = id3v2TagLength(tag);
+  if (length === undefined || length > tag.length) return false;
+  // Unsynchronised v2.2 and v2.3 tags store their frames escaped; their sizes are not byte counts.
+  if (tag[3] < 4 && tag[5] & UNSYNCHRONISATION) return true;
+  return framesOf(tag) !== undefined;
+}
+
+export type PictureTag =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'picture'; readonly tag: Uint8Array }
+  | { readonly kind: 'over'; readonly size: number };
+
+/**
+ * A fresh copy of the part of a file's tag that holds its first picture, cut right after that
+ * picture so no later frame is copied or parsed; `over` when the picture (or an unsynchronised tag, which cannot be
+ * walked) is larger than `cap` bytes.
+ */
+export function firstPictureTag(fileBytes: Uint8Array, cap: number): PictureTag {
+  const tag = id3v2TagBytes(fileBytes);
+  if (!tag || !id3v2FramesFit(tag)) return { kind: 'none' };
+  const frames = framesOf(tag);
+  if (!frames) return tag.length > cap ? { kind: 'over', size: tag.length } : { kind: 'picture', tag: tag.slice() };
+  const picture = frames.find((frame) => frame.id === 'APIC' || frame.id === 'PIC');
+  if (!picture) return { kind: 'none' };
+  const size = picture.end - picture.start;
+  if (size > cap) return { kind: 'over', size };
+  const cut = tag.slice(0, picture.end);
+  const frameBytes = picture.end - HEADER_LENGTH;
+  cut.set([(frameBytes >> 21) & 0x7f, (frameBytes >> 14) & 0x7f, (frameBytes >> 7) & 0x7f, frameBytes & 0x7f], 6);
+  cut[5] &= ~FOOTER_FLAG;
+  return { kind: 'picture', tag: cut };
 }

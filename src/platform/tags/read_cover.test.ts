@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeMp3, makeTone, tagMp3 } from '../../../tools/assets/mp3.mjs';
 import { id3v2TagLength } from './id3_header';
+import { developerLogRecords } from '../log';
 import { readFirstPicture } from './read_cover';
+import { inlineTagReader, MAX_COVER_BYTES } from './tag_reader';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3, 0xff, 0xd9]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 7, 7]);
@@ -48,14 +50,34 @@ describe('the first picture of the first ID3v2 tag', () => {
     ['an ID3v1 tag alone gives none', () => withId3v1(audio), undefined],
     ['an ID3v1 tag after a tag with a picture is not read', () => withId3v1(tagMp3(audio, { pictures: [{ type: FRONT, bytes: PNG }] })), PNG],
   ])('%s', async (_, file, expected) => {
-    const picture = await readFirstPicture(file());
-    expect(picture).toEqual(expected);
+    expect(await readFirstPicture(file())).toEqual(expected);
+    // The reader the app uses parses only the tag up to that picture, and finds the same.
+    expect(await inlineTagReader.readCover(file())).toEqual(expected);
   });
 
   it('hands out a copy that does not keep the file alive', async () => {
     const file = tagMp3(audio, { pictures: [{ type: FRONT, bytes: JPEG }] });
     const picture = await readFirstPicture(file);
     expect(picture?.buffer.byteLength).toBe(JPEG.length);
+  });
+});
+
+describe('the cover size cap', () => {
+  const big = () => {
+    const bytes = new Uint8Array(MAX_COVER_BYTES + 1);
+    bytes.set(JPEG);
+    return bytes;
+  };
+
+  it('a first picture over the cap is no cover, and the developer log says so', async () => {
+    const file = tagMp3(audio, { pictures: [{ type: FRONT, bytes: big() }, { type: BACK, bytes: PNG }] });
+    expect(await inlineTagReader.readCover(file)).toBeUndefined();
+    expect(developerLogRecords().at(-1)).toMatchObject({ name: 'tags', message: expect.stringMatching(/over the cap/) });
+  });
+
+  it('a large picture after the first one is never read', async () => {
+    const file = tagMp3(audio, { pictures: [{ type: FRONT, bytes: JPEG }, { type: BACK, bytes: big() }] });
+    expect(await inlineTagReader.readCover(file)).toEqual(JPEG);
   });
 });
 

@@ -1,5 +1,6 @@
 import { type Clock, webClock } from '../clock';
-import { id3v2TagBytes } from './id3_header';
+import { developerLog } from '../log';
+import { firstPictureTag } from './id3_header';
 import { readFirstPicture } from './read_cover';
 import type { CoverRequest, CoverResponse } from './tag_worker';
 
@@ -8,8 +9,25 @@ export interface TagReader {
   readCover(fileBytes: Uint8Array): Promise<Uint8Array | undefined>;
 }
 
+/** The largest embedded picture shown as a cover; a larger one is no cover (it would be copied whole). */
+export const MAX_COVER_BYTES = 4 * 1024 * 1024;
+
+/** The tag bytes to parse for the cover, or nothing when there is no picture or it is over the cap. */
+function coverTag(fileBytes: Uint8Array): Uint8Array | undefined {
+  const found = firstPictureTag(fileBytes, MAX_COVER_BYTES);
+  if (found.kind === 'over') {
+    developerLog(`Cover of ${found.size} bytes is over the cap of ${MAX_COVER_BYTES} bytes: no cover shown`, 'tags');
+  }
+  return found.kind === 'picture' ? found.tag : undefined;
+}
+
 /** Parses on the calling thread (tests, and browsers without module workers). */
-export const inlineTagReader: TagReader = { readCover: readFirstPicture };
+export const inlineTagReader: TagReader = {
+  readCover: async (fileBytes) => {
+    const tag = coverTag(fileBytes);
+    return tag ? readFirstPicture(tag) : undefined;
+  },
+};
 
 interface Waiting {
   readonly resolve: (picture: Uint8Array | undefined) => void;
@@ -33,16 +51,15 @@ export class WorkerTagReader implements TagReader {
   ) {}
 
   async readCover(fileBytes: Uint8Array): Promise<Uint8Array | undefined> {
-    const tag = id3v2TagBytes(fileBytes);
-    if (!tag) return undefined;
+    const bytes = coverTag(fileBytes);
+    if (!bytes) return undefined;
     let worker: Worker;
     try {
       worker = this._ensureWorker();
     } catch {
-      return inlineTagReader.readCover(tag);
+      return readFirstPicture(bytes);
     }
     const id = this._nextId++;
-    const bytes = tag.slice();
     return new Promise((resolve) => {
       const cancelTimeout = this._clock.after(this._timeout, () => this._restart());
       this._waiting.set(id, { resolve, cancelTimeout });
