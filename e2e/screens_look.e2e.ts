@@ -318,9 +318,11 @@ describe('the other screens and the drawer', () => {
     ['the dashboard', '/', 'Dashboard page'],
     ['the about screen', '/about', 'About page'],
     ['the dashboard with its drawer open', '/?variant=drawer', 'Dashboard page'],
+    ['the dashboard with a language selector', '/?variant=language', 'Dashboard page'],
   ])('%s draws every icon readable', async (_name, path, label) => {
     const { page, context } = await openApp(served.browser, `${served.app.url}${path}`);
     await page.getByRole('region', { name: label }).waitFor();
+    if (path.includes('language')) await page.locator('header svg[aria-label="Language"]').waitFor();
     if (path.includes('drawer')) {
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Nerio Band 1' }).waitFor();

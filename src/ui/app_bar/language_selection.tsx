@@ -31,11 +31,13 @@ function LanguageWidget({ providers, inPopup }: { providers: AppLanguageProvider
   const scheme = theme.nerio.colorScheme;
   const loading = useStateHolder(providers.loadSelectedLanguage, loadingChanged) instanceof AsyncLoading;
   useStateHolder(providers.selectedAppLanguage);
-  const color = css(inPopup ? scheme.primary : scheme.background);
+  // In the bar the mark takes the bar's own foreground: the scheme's background colour, meant for a
+  // light bar, all but vanishes on a dark scheme's surface-coloured bar.
+  const color = inPopup ? css(scheme.primary) : 'inherit';
   if (loading) {
     return (
       <Box sx={{ width: 16, height: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', color }}>
-        <CircularProgress size={16} aria-label="Loading the language" />
+        <CircularProgress size={16} color="inherit" aria-label="Loading the language" />
       </Box>
     );
   }
