@@ -54,6 +54,11 @@ const testHooks = (process.env.VITE_TEST_HOOKS ?? loadEnv('production', process.
 const input: Record<string, string> = { main: 'index.html' };
 if (testHooks && existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html';
 
+const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
+const MAX_SHELL_FILE_BYTES = 4 * 1024 * 1024;
+// The largest song the offline copy takes (the album import refuses larger ones with the same limit).
+const MAX_SONG_BYTES = 200 * 1024 * 1024;
+
 export default defineConfig({
   publicDir: paths.publicDir,
   plugins: [
@@ -84,9 +89,17 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webmanifest,mp3,m4a,aac,ogg,oga,opus,flac,wav}'],
-        // Songs are a few hundred KB; pictures and chunks less. Anything near this is a mistake.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Songs are listed too: the worker stores them in the background, not at install.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,avif,webmanifest,mp3,m4a,aac,ogg,oga,opus,flac,wav}'],
+        maximumFileSizeToCacheInBytes: MAX_SONG_BYTES,
+        manifestTransforms: [
+          async (entries) => {
+            // Pictures and chunks install with the worker; anything this large among them is a mistake.
+            const large = entries.filter((e) => !SONG_FILE.test(e.url) && e.size > MAX_SHELL_FILE_BYTES);
+            if (large.length > 0) throw new Error(`Too large to install with the app: ${large.map((e) => e.url).join(', ')}`);
+            return { manifest: entries };
+          },
+        ],
       },
       devOptions: { enabled: false },
     }),

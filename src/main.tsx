@@ -10,8 +10,8 @@ import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
-import { registerServiceWorker } from './platform/service_worker/register';
 import { testHooksEnabled } from './platform/test_hooks';
+import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
 
 const container = pageElement('root');
@@ -29,10 +29,14 @@ function start() {
 
 try {
   start()
-    .then(({ mounted }) => mounted)
-    .then(() => webClock.after(1000, preloadAudioPlayerScreen))
+    .then(({ appModel, mounted }) =>
+      mounted.then(() => {
+        webClock.after(1000, preloadAudioPlayerScreen);
+        // The service worker and the offline copy wait for the first screen and an idle main thread.
+        startOfflineCopy(appModel);
+      }),
+    )
     .catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
 } catch (error) {
   root.render(<ConfigurationErrorScreen error={error} />);
 }
-registerServiceWorker();

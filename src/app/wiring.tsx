@@ -6,6 +6,9 @@ import type { StartupServices } from './startup';
 import type { FrameSeams } from '../shell/frame_seams';
 import { errorReportingObserver, onRootCreated, rateAfterBuild, serviceStartupSteps, wrapInAgreement } from './services_wiring';
 import { adsBottomBanner, adsOnNavigator, adsStartupSteps, interstitialPopObserver } from './ads_wiring';
+import { OfflineNotices } from '../services/offline';
+import type { AppNavigator } from '../platform/navigator';
+import { watchFirstPlay } from './offline_wiring';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
@@ -16,7 +19,22 @@ export function startupServices(): StartupServices {
 }
 
 function rootScopes(children: ReactNode): ReactNode {
-  return <GlobalAudioPlayerScope.Provider create={() => new GlobalAudioPlayerCubit()}>{children}</GlobalAudioPlayerScope.Provider>;
+  const create = () => {
+    const coordinator = new GlobalAudioPlayerCubit();
+    watchFirstPlay(coordinator);
+    return coordinator;
+  };
+  return <GlobalAudioPlayerScope.Provider create={create}>{children}</GlobalAudioPlayerScope.Provider>;
+}
+
+/** All pages, inside the agreement scope, with the offline copy's notices above them. */
+function wrapPages(navigator: AppNavigator, pages: ReactNode): ReactNode {
+  return (
+    <>
+      {wrapInAgreement(navigator, pages)}
+      <OfflineNotices />
+    </>
+  );
 }
 
 /** The navigator's observers, in their order: player first. Rebuilt with the root. */
@@ -37,7 +55,7 @@ export function rootPlugins(): RootPlugins {
   return {
     scopes: rootScopes,
     useObservers: useRootObservers,
-    agreementScope: wrapInAgreement,
+    agreementScope: wrapPages,
     onCreate: onRootCreated,
     onNavigator: adsOnNavigator,
     frameSeams,

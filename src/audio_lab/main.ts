@@ -1,8 +1,14 @@
-import { registerServiceWorker } from '../platform/service_worker/register';
+import { webClock } from '../platform/clock';
+import { WebOfflinePlatform } from '../platform/offline';
+import { AudiosListContentSource } from '../screens/album_player/audios_list_content_source';
+import { OfflineCopy } from '../services/offline';
+import { labAlbums } from './albums';
 import { coverToArtwork, playToAudioAdvancing } from './bench';
 import { AudioLab } from './lab';
 
 const lab = new AudioLab();
+// The lab keeps the same offline copy of the albums as the app, so it plays with the server stopped.
+const offline = new OfflineCopy(new WebOfflinePlatform(), webClock);
 
 const api = {
   lab,
@@ -17,6 +23,7 @@ const api = {
   seek: (album: number, position: number) => lab.cubit(album).seekTo(position),
   skip: (album: number, index: number) => lab.cubit(album).skipToItem(index),
   setSpeed: (album: number, speed: number) => lab.cubit(album).setSpeed(speed),
+  offline: () => offline.state,
   bench: {
     playToAudioAdvancing: (album = 0, index = 0) => playToAudioAdvancing(lab, album, index),
     coverToArtwork: (album: number, index: number) => coverToArtwork(lab, album, index),
@@ -33,4 +40,9 @@ lab.coordinator.listen((state) => {
   if (status) status.textContent = `active player: ${state.activePlayerId ?? 'none'}`;
 });
 
-registerServiceWorker();
+offline.start(
+  labAlbums.map((model) => ({
+    key: model.route,
+    songs: model.contentSource instanceof AudiosListContentSource ? model.contentSource.audios.map((a) => a.path) : [],
+  })),
+);

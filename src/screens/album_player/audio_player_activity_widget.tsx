@@ -1,3 +1,4 @@
+import { offlineCopy } from '../../services/offline';
 import { useEffect, useRef, useState } from 'react';
 import { ActivePlayerScope, ActivePlayerStatus, GlobalAudioPlayerScope, TracksStatus } from '../../audio';
 import { useStateHolder, useStateListener } from '../../platform/state';
@@ -35,7 +36,8 @@ function AudioPlayerObserver({
       onTracksStatus(state.tracksStatus);
       if (state.activePlayerStatus === ActivePlayerStatus.error) {
         messenger.hideCurrentSnackBar();
-        messenger.showSnackBar(state.errorState.message, 'error');
+        // Offline, a song the offline copy has not reached yet says so rather than a generic error.
+        messenger.showSnackBar(offlineCopy().loadErrorMessage(state.currentMediaItem?.id) ?? state.errorState.message, 'error');
       }
     },
     screenListenWhen,

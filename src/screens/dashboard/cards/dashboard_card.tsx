@@ -72,8 +72,9 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
   abstract render(): ReactNode;
 }
 
-export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap: () => void }) {
-  const { margin, shape, titleStyle } = card;
+/** `status` is a short line under the title (how much of the album is kept offline). */
+export function DashboardCardView({ card, onTap, status }: { card: DashboardCard; onTap: () => void; status?: string }) {
+  const { margin, shape, titleStyle, secondaryStyle } = card;
   return (
     <Card
       elevation={0}
@@ -128,6 +129,21 @@ export function DashboardCardView({ card, onTap }: { card: DashboardCard; onTap:
           >
             <Isolated>{card.title}</Isolated>
           </Typography>
+          {status && (
+            <Typography
+              component="span"
+              sx={{
+                color: css(secondaryStyle.color),
+                fontSize: Math.min(secondaryStyle.fontSize, 12),
+                fontWeight: secondaryStyle.fontWeight,
+                fontFamily: `${secondaryStyle.fontFamily}, sans-serif`,
+                lineHeight: 1.3,
+                mt: '2px',
+              }}
+            >
+              {status}
+            </Typography>
+          )}
           <Box sx={{ height: 2.5 }} />
         </Box>
       </CardActionArea>

@@ -1,0 +1,27 @@
+import { STOPPED_PLAYER_ID, type GlobalAudioPlayerCubit } from '../audio/coordinator';
+import { AudiosListContentSource } from '../screens/album_player/audios_list_content_source';
+import { type OfflineAlbum, offlineCopy } from '../services/offline';
+import type { AppModel } from '../shell/app_model';
+
+/** The albums of the configuration, in dashboard order, as the offline copy stores them. */
+export function offlineAlbums(appModel: AppModel): OfflineAlbum[] {
+  return appModel.activityList.flatMap((activity) => {
+    const source = (activity.model as { contentSource?: unknown }).contentSource;
+    if (!(source instanceof AudiosListContentSource)) return [];
+    return [{ key: activity.model.route, songs: source.audios.map((audio) => audio.path) }];
+  });
+}
+
+/** Starts the offline copy after the first screen is up; nothing is registered or stored before. */
+export function startOfflineCopy(appModel: AppModel): void {
+  offlineCopy().start(offlineAlbums(appModel));
+}
+
+/** Once the user has played an album, the offline copy asks for storage the browser keeps. */
+export function watchFirstPlay(coordinator: GlobalAudioPlayerCubit): void {
+  const stop = coordinator.listen((state) => {
+    if (!state.activePlayerId || state.activePlayerId === STOPPED_PLAYER_ID) return;
+    offlineCopy().notePlayed();
+    stop();
+  });
+}

@@ -1,0 +1,14 @@
+export {
+  type AlbumProgress,
+  AVAILABLE_OFFLINE_TEXT,
+  NOT_STORED_TEXT,
+  type OfflineAlbum,
+  OfflineCopy,
+  type OfflineState,
+  offlineStatusText,
+  RELOAD_TEXT,
+  STORAGE_FULL_TEXT,
+  UPDATE_AVAILABLE_TEXT,
+} from './offline_copy';
+export { OfflineNotices, useOfflineStatus } from './offline_views';
+export { offlineCopy } from './shared_offline_copy';

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../ads/testing/fake_clock';
+import { FakeOfflinePlatform } from '../../platform/offline';
+import { NOT_STORED_TEXT, type OfflineAlbum, OfflineCopy, offlineStatusText, RETRY_MS, UPDATE_CHECK_MS } from './offline_copy';
+
+const ORIGIN = 'http://127.0.0.1:4173/';
+
+function album(key: string, count: number): OfflineAlbum {
+  return { key, songs: Array.from({ length: count }, (_, i) => `downloaded_assets/${key}/s${i}.mp3`) };
+}
+
+const ALBUMS = [album('a', 3), album('b', 2)];
+
+/** Lets every pending promise chain of the copy run to its end. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(options: { albums?: OfflineAlbum[]; unlisted?: string[] } = {}) {
+  const albums = options.albums ?? ALBUMS;
+  const unlisted = new Set(options.unlisted ?? []);
+  const urls = albums.flatMap((a) => a.songs.filter((s) => !unlisted.has(s)).map((s) => ORIGIN + s));
+  const platform = new FakeOfflinePlatform(urls);
+  const clock = new FakeClock();
+  const copy = new OfflineCopy(platform, clock);
+  const texts = () => Object.fromEntries(albums.map((a) => [a.key, offlineStatusText(copy.state.albums[a.key], copy.state.storageFull)]));
+  /** Starts the copy and lets it run as far as it gets. */
+  const run = async () => {
+    copy.start(albums);
+    await clock.advance(0);
+    platform.runIdle();
+    await flush();
+  };
+  return { platform, clock, copy, texts, run };
+}
+
+describe('the offline copy', () => {
+  it('waits for the first frame and an idle main thread, then stores the songs album by album', async () => {
+    const { platform, clock, copy, texts } = setUp();
+    const seen: string[] = [];
+    copy.listen((s) => {
+      const text = offlineStatusText(s.albums.a, false);
+      if (text && text !== seen.at(-1)) seen.push(text);
+    });
+    copy.start(ALBUMS);
+    await clock.advance(0);
+    expect(platform.storeRequests).toEqual([]);
+    platform.runIdle();
+    await flush();
+    expect(platform.storeRequests).toEqual(ALBUMS.flatMap((a) => a.songs.map((s) => ORIGIN + s)));
+    expect(seen).toEqual(['Saving for offline: 0 %', 'Saving for offline: 33 %', 'Saving for offline: 66 %', 'Available offline']);
+    expect(texts()).toEqual({ a: 'Available offline', b: 'Available offline' });
+    expect(platform.repairs).toBe(1);
+  });
+
+  it('resumes where an earlier run stopped and counts songs stored while they played', async () => {
+    const { platform, copy, run } = setUp();
+    platform.stored.add(`${ORIGIN}downloaded_assets/a/s0.mp3`);
+    platform.online = false;
+    await run();
+    expect(copy.state.albums.a).toEqual({ stored: 1, total: 3 });
+    // The worker stored a song the user played from the network.
+    platform.notify({ type: 'song-stored', url: `${ORIGIN}downloaded_assets/a/s2.mp3` });
+    expect(copy.state.albums.a).toEqual({ stored: 2, total: 3 });
+    platform.storeRequests.length = 0;
+    platform.goOnline();
+    await flush();
+    expect(platform.storeRequests.map((u) => u.replace(ORIGIN, ''))).toEqual([
+      'downloaded_assets/a/s1.mp3',
+      'downloaded_assets/b/s0.mp3',
+      'downloaded_assets/b/s1.mp3',
+    ]);
+    expect(copy.state.albums).toEqual({ a: { stored: 3, total: 3 }, b: { stored: 2, total: 2 } });
+  });
+
+  it('goes on past a song that fails and tries it again later', async () => {
+    const { platform, clock, copy, run } = setUp();
+    const broken = `${ORIGIN}downloaded_assets/a/s1.mp3`;
+    const store = platform.storeSong.bind(platform);
+    let failures = 1;
+    platform.storeSong = async (url) => {
+      if (url === broken && failures-- > 0) return { outcome: 'failed' };
+      return store(url);
+    };
+    await run();
+    expect(copy.state.albums).toEqual({ a: { stored: 2, total: 3 }, b: { stored: 2, total: 2 } });
+    await clock.advance(RETRY_MS);
+    await flush();
+    expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
+  });
+
+  it('stops when storage is full, says so, and shows no progress that will not come', async () => {
+    const { platform, copy, texts, run } = setUp();
+    platform.room = 2;
+    await run();
+    expect(copy.state.storageFull).toBe(true);
+    expect(platform.storeRequests).toHaveLength(3);
+    expect(texts()).toEqual({ a: undefined, b: undefined });
+  });
+
+  it('counts only the songs the build lists for the offline copy', async () => {
+    const { copy, texts, run } = setUp({ unlisted: ['downloaded_assets/b/s1.mp3'] });
+    await run();
+    expect(copy.state.albums.b).toEqual({ stored: 1, total: 1 });
+    expect(texts().b).toBe('Available offline');
+  });
+
+  it('does nothing where no service worker can run', async () => {
+    const { platform, copy, run } = setUp();
+    platform.registers = false;
+    await run();
+    expect(platform.storeRequests).toEqual([]);
+    expect(copy.state.albums).toEqual({});
+  });
+
+  it('learns of new versions periodically and on coming into view, and refills nothing under a pending one', async () => {
+    const { platform, clock, copy, run } = setUp();
+    platform.pending = true;
+    await run();
+    expect(platform.repairs).toBe(0);
+    await clock.advance(UPDATE_CHECK_MS * 2);
+    platform.becomeVisible();
+    expect(platform.updateChecks).toBe(3);
+    expect(copy.state.updateReady).toBe(false);
+    platform.announceUpdate();
+    expect(copy.state.updateReady).toBe(true);
+    copy.applyUpdate();
+    expect(platform.applied).toBe(1);
+    await copy.close();
+    await clock.advance(UPDATE_CHECK_MS);
+    expect(platform.updateChecks).toBe(3);
+  });
+
+  it('asks for lasting storage once, after the first play', async () => {
+    const { platform, copy } = setUp();
+    copy.notePlayed();
+    copy.notePlayed();
+    expect(platform.persisted).toBe(1);
+  });
+
+  it('explains a failed load only for a listed song that is not stored', async () => {
+    const { platform, copy, run } = setUp();
+    platform.room = 1;
+    await run();
+    expect(
+      [
+        'asset:///downloaded_assets/a/s0.mp3',
+        'asset:///downloaded_assets/a/s1.mp3',
+        'asset:///downloaded_assets/elsewhere/x.mp3',
+        'https://example.com/x.mp3',
+        undefined,
+      ].map((id) => copy.loadErrorMessage(id)),
+    ).toEqual([undefined, NOT_STORED_TEXT, undefined, undefined, undefined]);
+  });
+});
+
+describe('offlineStatusText', () => {
+  it.each([
+    [undefined, false, undefined],
+    [{ stored: 0, total: 0 }, false, undefined],
+    [{ stored: 0, total: 17 }, false, 'Saving for offline: 0 %'],
+    [{ stored: 16, total: 17 }, false, 'Saving for offline: 94 %'],
+    [{ stored: 17, total: 17 }, false, 'Available offline'],
+    [{ stored: 17, total: 17 }, true, 'Available offline'],
+    [{ stored: 5, total: 17 }, true, undefined],
+  ])('%o (storage full: %s) reads %s', (progress, full, text) => {
+    expect(offlineStatusText(progress, full)).toBe(text);
+  });
+});

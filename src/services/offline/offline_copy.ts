@@ -1,0 +1,212 @@
+import type { Cancel, Clock } from '../../platform/clock';
+import type { OfflinePlatform } from '../../platform/offline';
+import { StateHolder } from '../../platform/state';
+
+/** An album as the offline copy sees it: the key its card and screen share, and its songs' paths. */
+export interface OfflineAlbum {
+  readonly key: string;
+  /** Paths under the app's origin ("downloaded_assets/…/x.mp3"), in playing order. */
+  readonly songs: readonly string[];
+}
+
+export interface AlbumProgress {
+  readonly stored: number;
+  readonly total: number;
+}
+
+export interface OfflineState {
+  /** Known once the worker has listed what it holds; absent before and where no worker runs. */
+  readonly albums: Readonly<Record<string, AlbumProgress>>;
+  readonly updateReady: boolean;
+  readonly storageFull: boolean;
+  readonly online: boolean;
+}
+
+export const UPDATE_AVAILABLE_TEXT = 'A new version is available';
+export const RELOAD_TEXT = 'Reload';
+export const STORAGE_FULL_TEXT = 'Not enough space to keep the albums offline';
+export const AVAILABLE_OFFLINE_TEXT = 'Available offline';
+export const NOT_STORED_TEXT = 'This song is not saved for offline listening yet. Connect to the internet to play it.';
+
+/** A running app looks for a new version this often, and whenever it comes back into view. */
+export const UPDATE_CHECK_MS = 30 * 60_000;
+/** Registration waits for an idle main thread, but never longer than this after the first screen. */
+export const IDLE_TIMEOUT_MS = 5000;
+/** After a failed download the copy tries again this much later (or as soon as the device is online). */
+export const RETRY_MS = 60_000;
+
+/** What a card shows: the share stored while the copy fills, then that the album plays offline. */
+export function offlineStatusText(progress: AlbumProgress | undefined, storageFull: boolean): string | undefined {
+  if (!progress || progress.total === 0) return undefined;
+  if (progress.stored >= progress.total) return AVAILABLE_OFFLINE_TEXT;
+  if (storageFull) return undefined;
+  return `Saving for offline: ${Math.floor((progress.stored / progress.total) * 100)} %`;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname.replace(/^\/+/, '');
+  } catch {
+    return url.replace(/^\/+/, '');
+  }
+}
+
+/**
+ * The offline copy of the albums. The app shell installs with the service worker; the songs are
+ * stored afterwards, one at a time, album by album, so neither the first screen nor playback waits
+ * for them. Each song is stored whole or not at all, so an interrupted copy resumes where it
+ * stopped on the next start (or when the device is back online).
+ */
+export class OfflineCopy extends StateHolder<OfflineState> {
+  private albums: readonly OfflineAlbum[] = [];
+  private readonly stored = new Set<string>();
+  /** Song path → its address as the worker knows it. */
+  private readonly known = new Map<string, string>();
+  private readonly cancels: Cancel[] = [];
+  private filling = false;
+  private started = false;
+  private asked = false;
+  private retry: Cancel | undefined;
+
+  constructor(
+    private readonly platform: OfflinePlatform,
+    private readonly clock: Clock,
+  ) {
+    super({ albums: {}, updateReady: false, storageFull: false, online: true });
+  }
+
+  /** Starts once the main thread is idle; call after the first screen is up. */
+  start(albums: readonly OfflineAlbum[]): void {
+    if (this.started) return;
+    this.started = true;
+    this.albums = albums;
+    let cancelIdle: Cancel = () => {};
+    const cancelFrame = this.clock.afterFrame(() => {
+      cancelIdle = this.platform.whenIdle(() => void this.run(), IDLE_TIMEOUT_MS);
+    });
+    this.cancels.push(() => {
+      cancelFrame();
+      cancelIdle();
+    });
+  }
+
+  private async run(): Promise<void> {
+    const platform = this.platform;
+    // Listen first: a first install that runs out of space says so before it gives up.
+    this.cancels.push(platform.onNotice((notice) => this.onNotice(notice)));
+    this.patch({ online: platform.isOnline() });
+    if (!(await platform.register()) || this.isClosed) return;
+    platform.clientReady();
+    this.cancels.push(
+      platform.onUpdateReady(() => this.patch({ updateReady: true })),
+      this.clock.every(UPDATE_CHECK_MS, () => platform.checkForUpdate()),
+      platform.onVisible(() => platform.checkForUpdate()),
+      platform.onOnline(() => {
+        this.patch({ online: true });
+        void this.fill();
+      }),
+    );
+    if (platform.isOnline() && !platform.updatePending()) {
+      const repaired = await platform.repair();
+      if (repaired?.outcome === 'full') this.patch({ storageFull: true });
+    }
+    await this.fill();
+  }
+
+  private onNotice(notice: { type: string; url?: string }): void {
+    if (this.isClosed) return;
+    if (notice.type === 'storage-full') this.patch({ storageFull: true });
+    else if (notice.type === 'song-stored' && notice.url) this.markStored(pathOf(notice.url));
+  }
+
+  /** Lists what the worker holds, then stores what is missing, in album order. */
+  private async fill(): Promise<void> {
+    if (this.filling || this.isClosed) return;
+    this.filling = true;
+    this.retry?.();
+    this.retry = undefined;
+    try {
+      const answer = await this.platform.songs();
+      if (!answer || this.isClosed) return;
+      for (const song of answer.songs) {
+        const path = pathOf(song.url);
+        this.known.set(path, song.url);
+        if (song.stored) this.stored.add(path);
+      }
+      this.publishProgress();
+      let failed = false;
+      for (const path of this.missing()) {
+        if (this.isClosed || this.state.storageFull) return;
+        if (this.stored.has(path)) continue;
+        const result = await this.platform.storeSong(this.known.get(path) ?? path);
+        if (this.isClosed) return;
+        if (result?.outcome === 'stored') {
+          this.markStored(path);
+          continue;
+        }
+        if (result?.outcome === 'full') {
+          this.patch({ storageFull: true });
+          return;
+        }
+        failed = true;
+        // Offline, every next song would fail too; one broken file must not hold up the others.
+        this.patch({ online: this.platform.isOnline() });
+        if (!this.platform.isOnline()) break;
+      }
+      if (failed) this.retry = this.clock.after(RETRY_MS, () => void this.fill());
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  private missing(): string[] {
+    return this.albums.flatMap((album) => album.songs.filter((path) => this.known.has(path) && !this.stored.has(path)));
+  }
+
+  private markStored(path: string): void {
+    if (this.stored.has(path)) return;
+    this.stored.add(path);
+    this.publishProgress();
+  }
+
+  private publishProgress(): void {
+    const albums: Record<string, AlbumProgress> = {};
+    for (const album of this.albums) {
+      // Only songs the build listed for the offline copy count; an address outside it never will.
+      const songs = album.songs.filter((path) => this.known.has(path));
+      albums[album.key] = { stored: songs.filter((path) => this.stored.has(path)).length, total: songs.length };
+    }
+    this.patch({ albums });
+  }
+
+  private patch(change: Partial<OfflineState>): void {
+    if (!this.isClosed) this.emit({ ...this.state, ...change });
+  }
+
+  /**
+   * The message for a song that failed to load because the offline copy has not reached it yet
+   * (the server cannot be reached); undefined where that is not the reason.
+   */
+  loadErrorMessage(songId: string | undefined): string | undefined {
+    if (!songId) return undefined;
+    const path = pathOf(songId.replace(/^asset:\/\/\//, '/'));
+    return this.known.has(path) && !this.stored.has(path) ? NOT_STORED_TEXT : undefined;
+  }
+
+  /** Asks once per run for storage the browser will not evict, after the user has played an album. */
+  notePlayed(): void {
+    if (this.asked) return;
+    this.asked = true;
+    void this.platform.persist();
+  }
+
+  applyUpdate(): void {
+    this.platform.applyUpdate();
+  }
+
+  override close(): Promise<void> {
+    for (const cancel of this.cancels.splice(0)) cancel();
+    this.retry?.();
+    return super.close();
+  }
+}

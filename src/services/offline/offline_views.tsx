@@ -1,0 +1,51 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { useStateHolder } from '../../platform/state';
+import { offlineCopy } from './shared_offline_copy';
+import { type OfflineCopy, type OfflineState, offlineStatusText, RELOAD_TEXT, STORAGE_FULL_TEXT, UPDATE_AVAILABLE_TEXT } from './offline_copy';
+
+/** How long the storage notice stays. */
+const STORAGE_NOTICE_MS = 8000;
+/** Snack bars sit above the banner strip at the bottom of every screen. */
+const ABOVE_BANNER = { bottom: { xs: 72, sm: 72 } };
+
+/** A card's offline line ("Saving for offline: 37 %", "Available offline"), or nothing. */
+export function useOfflineStatus(albumKey: string, copy: OfflineCopy = offlineCopy()): string | undefined {
+  const text = (s: OfflineState) => offlineStatusText(s.albums[albumKey], s.storageFull);
+  const state = useStateHolder(copy, (previous, next) => text(previous) !== text(next));
+  return text(state);
+}
+
+/** The app-wide notices of the offline copy: a waiting new version, and storage that ran out. */
+export function OfflineNotices({ copy = offlineCopy() }: { copy?: OfflineCopy }) {
+  const state = useStateHolder(
+    copy,
+    (previous, next) => previous.updateReady !== next.updateReady || previous.storageFull !== next.storageFull,
+  );
+  // Told once per run: later failures of the same kind say nothing new.
+  const [storageNoticeClosed, setStorageNoticeClosed] = useState(false);
+  return (
+    <>
+      <Snackbar
+        open={state.updateReady}
+        sx={ABOVE_BANNER}
+        message={UPDATE_AVAILABLE_TEXT}
+        action={
+          <Button color="secondary" size="small" onClick={() => copy.applyUpdate()}>
+            {RELOAD_TEXT}
+          </Button>
+        }
+      />
+      <Snackbar
+        open={state.storageFull && !storageNoticeClosed && !state.updateReady}
+        sx={ABOVE_BANNER}
+        autoHideDuration={STORAGE_NOTICE_MS}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setStorageNoticeClosed(true);
+        }}
+        message={STORAGE_FULL_TEXT}
+      />
+    </>
+  );
+}
