@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, serveBuild } from './support/browser';
-import { audio, control, openAlbum, openApp, shownTitle, titleOf, topAlbum, until } from './album_support';
+import { launchBrowser, newPhoneContext, serveBuild } from './support/browser';
+import { audio, control, fileOf, openAlbum, openApp, shownTitle, titleOf, topAlbum, until } from './album_support';
+import { cardStatus } from './offline_support';
+import { NOT_STORED_TEXT } from '../src/services/offline/offline_copy';
 
 let browser: Browser;
 
@@ -14,13 +16,15 @@ afterAll(async () => {
 });
 
 describe('the album screen offline', () => {
-  it('plays, changes songs with covers and uses the playlist with the server stopped after the first load', async () => {
+  it('plays stored songs, changes songs with covers and uses the playlist with the server stopped; an unstored song says so', async () => {
     const app = await serveBuild();
-    const { context, page, errors } = await openApp(browser, `${app.url}/?variant=no-ads`, { serviceWorkers: 'allow' });
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    // One song never reaches the offline copy (its download fails every time).
+    await context.route(`**/${fileOf(0, 2)}`, (route) => route.abort('failed'));
+    const { page, errors } = await openApp(browser, `${app.url}/?variant=no-ads`, { context });
     try {
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.reload();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await cardStatus(page, 'Nerio Band 1').getByText('Saving for offline: 94 %').waitFor({ timeout: 45_000 });
+      await cardStatus(page, 'Nerio Band 3').getByText('Available offline').waitFor({ timeout: 45_000 });
       await app.close();
 
       await openAlbum(page, 0);
@@ -34,6 +38,8 @@ describe('the album screen offline', () => {
       await topAlbum(page).getByTestId('album-cover').locator('img').waitFor();
       await control(page, 'Next track').click();
       await plays(titleOf(0, 1));
+      await control(page, 'Next track').click();
+      await topAlbum(page).getByText(NOT_STORED_TEXT).waitFor();
       await control(page, 'Show playlist').click();
       await topAlbum(page).getByRole('button', { name: `${titleOf(0, 6)} - Nerio Band` }).click();
       await plays(titleOf(0, 6));

@@ -132,7 +132,8 @@ describe('the audio engine in the browser', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();
       await page.waitForFunction(() => globalThis.audioLab !== undefined && navigator.serviceWorker.controller !== null);
-      await until(page, 'caches.keys().then(() => true)');
+      // The songs reach the offline copy in the background, after the first visit.
+      await until(page, '((a) => a.length === 3 && a.every((p) => p.stored === p.total))(Object.values(audioLab.offline().albums))', 45_000);
       await app.close();
       await playThrough(page);
       expect(errors).toEqual([]);

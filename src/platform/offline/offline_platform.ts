@@ -57,6 +57,8 @@ export class WebOfflinePlatform implements OfflinePlatform {
       return false;
     }
     const registration = this.registration;
+    // Some embedders (test browsers blocking workers) answer without a registration.
+    if (!registration) return false;
     // A first install that fails (storage full) never becomes active: do not wait for it forever.
     const worker = registration.installing ?? registration.waiting ?? registration.active;
     if (registration.active) return true;
