@@ -1,0 +1,103 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../tools/serve.mjs';
+import { collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
+
+// Version B is the same code built with another setting, so its chunks carry other names.
+let browser: Browser;
+let versionB: string;
+
+beforeAll(async () => {
+  versionB = mkdtempSync(join(tmpdir(), 'nerio-version-b-'));
+  const build = promisify(execFile)('npx', ['vite', 'build', '--outDir', versionB, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { ...process.env, VITE_DEVELOPER_PAGE_URL: 'https://example.com/developer/version-b' },
+  });
+  [browser] = await Promise.all([launchBrowser(), build]);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(versionB, { recursive: true, force: true });
+});
+
+const mainScript = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+const shownScript = (page: Page) =>
+  page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '').pathname);
+
+describe('a new version', () => {
+  it('installs in the background, waits for "Reload", and leaves an old page the files it still needs', async () => {
+    const scriptA = mainScript(readFileSync('dist/index.html', 'utf8'));
+    const scriptB = mainScript(readFileSync(join(versionB, 'index.html'), 'utf8'));
+    expect(scriptB).not.toBe(scriptA);
+    const onlyA = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !readdirSync(join(versionB, 'assets')).includes(f));
+    expect(onlyA.length).toBeGreaterThan(0);
+    const oldChunk = `/assets/${onlyA[0]}`;
+
+    let server = await startServer({ root: 'dist', port: 0 });
+    const url = server.url;
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${url}/?variant=no-ads`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      const oldPage = await context.newPage();
+      await oldPage.goto(`${url}/?variant=no-ads`);
+      await oldPage.getByRole('region', { name: 'Dashboard page' }).waitFor();
+
+      // Version B is deployed in place of A.
+      await server.close();
+      server = await startServer({ root: versionB, port: server.port });
+
+      // Coming back into view is one of the moments the app looks for a new version.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const prompt = page.getByText('A new version is available');
+      await prompt.waitFor({ timeout: 30_000 });
+      expect(await shownScript(page)).toBe(scriptA);
+      // A start while the new version waits still shows the old one, and says so at once.
+      const reopened = await context.newPage();
+      await reopened.goto(`${url}/?variant=no-ads`);
+      await reopened.getByText('A new version is available').waitFor();
+      expect(await shownScript(reopened)).toBe(scriptA);
+      await reopened.close();
+
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await page.waitForFunction((b) => document.querySelector(`script[src="${b}"]`) !== null, scriptB, { timeout: 30_000 });
+      await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+      expect(await page.getByText('A new version is available').count()).toBe(0);
+
+      // The old page runs on under the new worker and still loads a lazy part of its own version.
+      // (A string, so the test runner leaves the page's own import() alone.)
+      const loaded = await oldPage.evaluate(
+        `(async () => { const response = await fetch('${oldChunk}'); await import('${oldChunk}'); return response.status; })()`,
+      );
+      expect(loaded).toBe(200);
+
+      // Once no page of A is left, A's files go.
+      await oldPage.close();
+      const fresh = await context.newPage();
+      await fresh.goto(`${url}/?variant=no-ads`);
+      await fresh.getByRole('region', { name: 'Dashboard page' }).waitFor();
+      await fresh.waitForFunction(
+        async (chunk) => {
+          for (const name of await caches.keys()) {
+            if ((await (await caches.open(name)).keys()).some((r) => new URL(r.url).pathname === chunk)) return false;
+          }
+          return true;
+        },
+        oldChunk,
+        { polling: 200, timeout: 30_000 },
+      );
+      expect(await shownScript(fresh)).toBe(scriptB);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  }, 120_000);
+});
