@@ -15,7 +15,13 @@ let versionB: string;
 beforeAll(async () => {
   versionB = mkdtempSync(join(tmpdir(), 'nerio-version-b-'));
   const build = promisify(execFile)('npx', ['vite', 'build', '--outDir', versionB, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_DEVELOPER_PAGE_URL: 'https://example.com/developer/version-b' },
+    // The same settings as the build under test (npm run build:local), and one more.
+    env: {
+      ...process.env,
+      VITE_TEST_HOOKS: '1',
+      VITE_AD_REPORTER_BASE_ADDRESS: process.env.VITE_AD_REPORTER_BASE_ADDRESS ?? 'http://127.0.0.1:4174',
+      VITE_DEVELOPER_PAGE_URL: 'https://example.com/developer/version-b',
+    },
   });
   [browser] = await Promise.all([launchBrowser(), build]);
 }, 180_000);
