@@ -39,7 +39,8 @@ describe('set as ringtone, notification or alarm', () => {
     const menu = page.getByRole('menu', { name: 'Set as' });
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
     const [download] = await Promise.all([page.waitForEvent('download'), menu.getByRole('menuitem', { name: 'Set as alarm' }).click()]);
-    expect(download.suggestedFilename()).toBe(fileOf(1, 0));
+    // Named after the song, with the packaged file's own extension.
+    expect(download.suggestedFilename()).toBe(`${titleOf(1, 0)}.mp3`);
     expect((await downloaded(download)).equals(await packaged(1, 0))).toBe(true);
     await snackBar(page).getByText('Alarm set', { exact: true }).waitFor();
     await menu.waitFor({ state: 'detached' });

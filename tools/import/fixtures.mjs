@@ -5,12 +5,16 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { encodeMp3, makeTone, tagMp3 } from '../assets/mp3.mjs';
 
-/** 8-bit mono WAV of a quiet tone. `formatTag` 1 is PCM; others make a file browsers refuse. */
-export function wavBytes(seconds, { sampleRate = 8000, freq = 330, formatTag = 1 } = {}) {
+/**
+ * 8-bit mono WAV of a quiet tone. `formatTag` 1 is PCM; others make a file browsers refuse. `id3`
+ * (ID3v2 tag bytes) is stored as an "id3 " chunk, the way audio editors tag WAV files.
+ */
+export function wavBytes(seconds, { sampleRate = 8000, freq = 330, formatTag = 1, id3 } = {}) {
   const samples = Math.round(seconds * sampleRate);
-  const out = Buffer.alloc(44 + samples);
+  const tagChunk = id3 ? 8 + id3.length + (id3.length % 2) : 0;
+  const out = Buffer.alloc(44 + samples + (samples % 2) + tagChunk);
   out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + samples, 4);
+  out.writeUInt32LE(out.length - 8, 4);
   out.write('WAVEfmt ', 8, 'ascii');
   out.writeUInt32LE(16, 16);
   out.writeUInt16LE(formatTag, 20);
@@ -23,6 +27,12 @@ export function wavBytes(seconds, { sampleRate = 8000, freq = 330, formatTag = 1
   out.writeUInt32LE(samples, 40);
   const step = (2 * Math.PI * freq) / sampleRate;
   for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(Math.sin(i * step) * 24);
+  if (id3) {
+    const at = 44 + samples + (samples % 2);
+    out.write('id3 ', at, 'ascii');
+    out.writeUInt32LE(id3.length, at + 4);
+    out.set(id3, at + 8);
+  }
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }
 
@@ -53,8 +63,9 @@ export const FIXTURE_COVERS = [
 
 /**
  * A small folder of two albums that still plays like real ones: songs over three minutes at a
- * low bit rate. "1 Daylight": tagged MP3s with embedded covers, track numbers against file-name
- * order. "2 Night": untagged WAVs named by their files, an album.json, no cover anywhere.
+ * low bit rate. "1 Daylight": a tagged MP3 and a tagged WAV, each with its embedded cover, track
+ * numbers against file-name order. "2 Night": untagged WAVs named by their files, an album.json,
+ * no cover anywhere.
  */
 export async function writeAlbumsFixture(dir, { seconds = 190 } = {}) {
   const mp3 = mp3Bytes(seconds);
@@ -63,7 +74,9 @@ export async function writeAlbumsFixture(dir, { seconds = 190 } = {}) {
   await writeFolder(dir, {
     'app.json': JSON.stringify({ name: 'Fixture Band' }),
     '1 Daylight/b.mp3': tagMp3(mp3, { ...tags, title: 'Morning Tide', track: 1, pictures: [{ type: 3, bytes: red }] }),
-    '1 Daylight/a.mp3': tagMp3(mp3, { ...tags, title: 'Noon Bells', track: 2, pictures: [{ type: 3, bytes: blue }] }),
+    '1 Daylight/a.wav': wavBytes(seconds, {
+      id3: tagMp3(new Uint8Array(), { ...tags, title: 'Noon Bells', track: 2, pictures: [{ type: 3, bytes: blue }] }),
+    }),
     '2 Night/01 Night Walk.wav': wavBytes(seconds),
     '2 Night/02 Last Train.wav': wavBytes(seconds, { freq: 262 }),
     '2 Night/album.json': JSON.stringify({ title: 'Night', artist: 'The Fixtures' }),

@@ -36,6 +36,16 @@ describe('the web device side of "ringtone_set"', () => {
     expect(saver.saved).toEqual([{ fileName: 'file_1729691683542.mp3', bytes: new Uint8Array([1, 2, 3]), type: 'audio/mpeg' }]);
   });
 
+  it.each([
+    ['Noon Bells', 'Noon Bells.mp3'],
+    ['AC/DC: Live?', 'AC~2FDC~3A Live~3F.mp3'],
+    ['  ', 'file_1729691683542.mp3'],
+  ])('names the saved file after the title %j, keeping the extension', async (title, fileName) => {
+    const { call, saver } = await device();
+    await call('setRingtone', { path: '/cache/file_1729691683542.mp3', title });
+    expect(saver.saved[0].fileName).toBe(fileName);
+  });
+
   it('uses a given media type', async () => {
     const { call, saver } = await device();
     await call('setAlarm', { path: '/cache/file_1729691683542.mp3', mimeType: 'audio/ogg' });

@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../device';
-import { type FileStore, pathSegments, TEMPORARY_DIRECTORY } from '../files';
+import { escapeFileNamePart, type FileStore, pathSegments, TEMPORARY_DIRECTORY } from '../files';
 import type { FileSaver } from './file_saver';
 import { MissingPluginError } from './method_channel';
 import { PlatformError } from './platform_error';
@@ -42,7 +42,9 @@ function temporaryFileName(path: string): string {
 
 /**
  * The web device side of "ringtone_set". A browser cannot install a system sound, so it hands the
- * written song to the user as a saved file, to be picked in the phone's sound settings.
+ * written song to the user as a saved file, to be picked in the phone's sound settings: named
+ * after the song's `title` when the call gives one (what the user looks for in a list of sounds),
+ * always with the written file's own extension.
  */
 export function ringtoneSetDeviceSide(options: RingtoneSetDeviceOptions) {
   return async (method: string, args: unknown): Promise<unknown> => {
@@ -54,7 +56,9 @@ export function ringtoneSetDeviceSide(options: RingtoneSetDeviceOptions) {
     if (!file) throw new PlatformError('FILE_NOT_FOUND', `No file at ${path}`);
     const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
     const type = textArgument(args, 'mimeType') ?? MEDIA_TYPES[extension] ?? 'application/octet-stream';
-    await options.saver.save(new Blob([file], { type }), name);
+    const title = textArgument(args, 'title')?.trim();
+    const saved = title ? `${escapeFileNamePart(title)}${extension ? `.${extension}` : ''}` : name;
+    await options.saver.save(new Blob([file], { type }), saved);
     return true;
   };
 }

@@ -81,6 +81,53 @@ describe('the cover size cap', () => {
   });
 });
 
+const u32be = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+const u32le = (n: number) => u32be(n).reverse();
+const text = (s: string) => [...new TextEncoder().encode(s)];
+
+/** A FLAC file's metadata: STREAMINFO (8 kHz mono, 16-bit) and optionally one PICTURE block. */
+function flac(picture?: Uint8Array): Uint8Array {
+  const info = [0x10, 0, 0x10, 0, 0, 0, 0, 0, 0, 0, 0x01, 0xf4, 0x00, 0xf0, 0, 0, 0x1f, 0x40, ...new Array(16).fill(0)];
+  const header = (type: number, last: boolean, length: number) => [(last ? 0x80 : 0) | type, (length >> 16) & 0xff, (length >> 8) & 0xff, length & 0xff];
+  const start = [...text('fLaC'), ...header(0, !picture, info.length), ...info];
+  if (!picture) return new Uint8Array(start);
+  const mime = text('image/jpeg');
+  const fields = [...u32be(FRONT), ...u32be(mime.length), ...mime, ...u32be(0), ...u32be(1), ...u32be(1), ...u32be(24), ...u32be(0), ...u32be(picture.length)];
+  const head = [...start, ...header(6, true, fields.length + picture.length), ...fields];
+  const out = new Uint8Array(head.length + picture.length);
+  out.set(head);
+  out.set(picture, head.length);
+  return out;
+}
+
+/** A WAV of a little 8-bit silence, optionally with an ID3 chunk (how audio editors tag WAVs). */
+function wav(id3?: Uint8Array): Uint8Array {
+  const samples = new Array(800).fill(128);
+  const chunks = [...text('fmt '), ...u32le(16), 1, 0, 1, 0, ...u32le(8000), ...u32le(8000), 1, 0, 8, 0, ...text('data'), ...u32le(samples.length), ...samples];
+  if (id3) chunks.push(...text('id3 '), ...u32le(id3.length), ...id3, ...(id3.length % 2 ? [0] : []));
+  return new Uint8Array([...text('RIFF'), ...u32le(4 + chunks.length), ...text('WAVE'), ...chunks]);
+}
+
+describe('pictures of the other kinds the browser plays', () => {
+  it.each([
+    ['a FLAC picture block', () => flac(JPEG), JPEG],
+    ['a FLAC file without one', () => flac(), undefined],
+    ['a WAV with an ID3 chunk', () => wav(tagMp3(new Uint8Array(), { pictures: [{ type: FRONT, bytes: PNG }] })), PNG],
+    ['a WAV without tags', () => wav(), undefined],
+    ['a cut FLAC picture block', () => flac(JPEG).subarray(0, 70), undefined],
+  ])('%s', async (_, file, expected) => {
+    expect(await readFirstPicture(file())).toEqual(expected);
+  });
+
+  it('come through the tag reader, a picture over the cap as no cover', async () => {
+    expect(await inlineTagReader.readCover(flac(JPEG))).toEqual(JPEG);
+    const big = new Uint8Array(MAX_COVER_BYTES + 1);
+    big.set(JPEG);
+    expect(await inlineTagReader.readCover(flac(big))).toBeUndefined();
+    expect(developerLogRecords().at(-1)).toMatchObject({ name: 'tags', message: expect.stringMatching(/over the cap/) });
+  });
+});
+
 describe('damaged input gives no cover and never throws', () => {
   it.each([
     ['random bytes', () => new Uint8Array(Array.from({ length: 4_096 }, (_, i) => (i * 7919) % 251))],

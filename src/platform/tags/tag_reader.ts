@@ -1,5 +1,6 @@
 import { type Clock, webClock } from '../clock';
 import { developerLog } from '../log';
+import { containerMime } from './container';
 import { firstPictureTag } from './id3_header';
 import { readFirstPicture } from './read_cover';
 import type { CoverRequest, CoverResponse } from './tag_worker';
@@ -12,20 +13,33 @@ export interface TagReader {
 /** The largest embedded picture shown as a cover; a larger one is no cover (it would be copied whole). */
 export const MAX_COVER_BYTES = 4 * 1024 * 1024;
 
-/** The tag bytes to parse for the cover, or nothing when there is no picture or it is over the cap. */
+const overCap = (size: number) =>
+  developerLog(`Cover of ${size} bytes is over the cap of ${MAX_COVER_BYTES} bytes: no cover shown`, 'tags');
+
+/**
+ * The tag bytes to parse for the cover, or nothing when there is no picture or it is over the cap.
+ * FLAC, Ogg, MP4 and WAV files keep their pictures in their own containers, anywhere in the file:
+ * the parser gets those whole and the cap applies to the picture it finds.
+ */
 function coverTag(fileBytes: Uint8Array): Uint8Array | undefined {
+  if (containerMime(fileBytes)) return fileBytes.slice();
   const found = firstPictureTag(fileBytes, MAX_COVER_BYTES);
-  if (found.kind === 'over') {
-    developerLog(`Cover of ${found.size} bytes is over the cap of ${MAX_COVER_BYTES} bytes: no cover shown`, 'tags');
-  }
+  if (found.kind === 'over') overCap(found.size);
   return found.kind === 'picture' ? found.tag : undefined;
+}
+
+function withinCap(picture: Uint8Array | undefined): Uint8Array | undefined {
+  if (!(picture instanceof Uint8Array) || picture.length === 0) return undefined;
+  if (picture.length <= MAX_COVER_BYTES) return picture;
+  overCap(picture.length);
+  return undefined;
 }
 
 /** Parses on the calling thread (tests, and browsers without module workers). */
 export const inlineTagReader: TagReader = {
   readCover: async (fileBytes) => {
     const tag = coverTag(fileBytes);
-    return tag ? readFirstPicture(tag) : undefined;
+    return tag ? withinCap(await readFirstPicture(tag)) : undefined;
   },
 };
 
@@ -57,7 +71,7 @@ export class WorkerTagReader implements TagReader {
     try {
       worker = this._ensureWorker();
     } catch {
-      return readFirstPicture(bytes);
+      return withinCap(await readFirstPicture(bytes));
     }
     const id = this._nextId++;
     return new Promise((resolve) => {
@@ -92,7 +106,7 @@ export class WorkerTagReader implements TagReader {
     if (!waiting) return;
     this._waiting.delete(id);
     waiting.cancelTimeout();
-    waiting.resolve(picture instanceof Uint8Array && picture.length > 0 ? picture : undefined);
+    waiting.resolve(withinCap(picture));
   }
 
   private _restart(): void {

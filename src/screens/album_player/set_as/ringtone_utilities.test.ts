@@ -20,7 +20,7 @@ describe('setting a packaged song', () => {
     expect(world.calls).toEqual([
       { method: 'getPlatformSdk', args: undefined },
       { method: 'getPlatformSdk', args: undefined },
-      { method: 'setNotification', args: { path: '/cache/file_1729691683542.mp3' } },
+      { method: 'setNotification', args: { path: '/cache/file_1729691683542.mp3', title: 'Song 1' } },
     ]);
     expect(await world.written('/cache/file_1729691683542.mp3')).toEqual(SONG_BYTES);
     expect(world.permissions.requested).toEqual([]);
@@ -37,7 +37,7 @@ describe('setting a packaged song', () => {
     const path = `/storage/emulated/0/${folder}/file_1729691683542.mp3`;
     expect(world.permissions.requested).toEqual(['storage']);
     expect(world.soundFolderFiles.get(path)).toEqual(SONG_BYTES);
-    expect(world.calls.at(-1)).toEqual({ method, args: { path } });
+    expect(world.calls.at(-1)).toEqual({ method, args: { path, title: 'Song 1' } });
     expect(await world.written('/cache/file_1729691683542.mp3')).toBeUndefined();
     expect(world.messages).toEqual([{ message: text, look: 'default' }]);
   });
@@ -48,8 +48,8 @@ describe('setting a packaged song', () => {
     await world.utilities.setAs(world.context(picked), RingtoneKind.alarm);
     await world.utilities.setAs(world.context(picked), RingtoneKind.alarm, { indexMediaItem: 1 });
     expect(world.calls.filter((c) => c.method === 'setAlarm').map((c) => c.args)).toEqual([
-      { path: '/cache/file_1729691683542.mp3' },
-      { path: '/cache/file_1729691683543.mp3' },
+      { path: '/cache/file_1729691683542.mp3', title: 'Song 1' },
+      { path: '/cache/file_1729691683543.mp3', title: 'Song 2' },
     ]);
     expect(await world.written('/cache/file_1729691683543.mp3')).toEqual(OTHER_BYTES);
   });
@@ -132,11 +132,11 @@ describe('setting a song from the network', () => {
     const set = world.calls.at(-1);
     const path = String((set?.args as { path?: string } | undefined)?.path);
     expect(path).toMatch(/^\/cache\/\d+$/);
-    expect(set).toEqual({ method: 'setRingtone', args: { path, mimeType: 'audio/mpeg' } });
+    expect(set).toEqual({ method: 'setRingtone', args: { path, mimeType: 'audio/mpeg', title: 'Song 1' } });
     expect(await world.written(path)).toEqual(SONG_BYTES);
     expect(world.messages).toEqual([{ message: 'Ringtone set', look: 'default' }]);
     const again = await setAs({ http: { [URL_A]: {} } }, RingtoneKind.ringtone, networkAlbum());
-    expect(again.calls.at(-1)).toEqual({ method: 'setRingtone', args: { path } });
+    expect(again.calls.at(-1)).toEqual({ method: 'setRingtone', args: { path, title: 'Song 1' } });
   });
 
   it.each<[string, WorldOptions['http'], string]>([

@@ -78,8 +78,8 @@ export class RingtoneUtilities {
       if ((await this._sdkLevel()) < SCOPED_STORAGE_LEVEL) await this._permissions.request('storage');
       const reply =
         audioTypeOf(item.id) === AudioType.network
-          ? await this._setDownloaded(item.id, method)
-          : await this._setPackaged(item.id.slice(ASSET_PREFIX_LENGTH), method);
+          ? await this._setDownloaded(item.id, method, item.title)
+          : await this._setPackaged(item.id.slice(ASSET_PREFIX_LENGTH), method, item.title);
       if (typeof reply !== 'boolean') throw new TypeError(`${method} answered ${JSON.stringify(reply)}, not a truth value`);
       if (reply) {
         context.messenger.showSnackBar(`${RINGTONE_KINDS[kind].label} set`);
@@ -102,19 +102,20 @@ export class RingtoneUtilities {
     this._log(`Ringtone set exception: ${text}`);
   }
 
-  private async _setPackaged(packagedPath: string, method: string): Promise<unknown> {
+  // The title lets a device side that hands the file to the user name it after the song.
+  private async _setPackaged(packagedPath: string, method: string, title: string): Promise<unknown> {
     const target = await this._targetFile(packagedPath, method);
     const bytes = await this._assets.load(packagedPath);
     const path = await target.folder.writeFile(target.name, bytes);
-    return this._channel.invokeMethod(method, { path });
+    return this._channel.invokeMethod(method, { path, title });
   }
 
-  private async _setDownloaded(address: string, method: string): Promise<unknown> {
+  private async _setDownloaded(address: string, method: string, title: string): Promise<unknown> {
     const target = await this._targetFile(hashedFileName(address), method);
     const response = await this._http.get(address);
     if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
     const path = await target.folder.writeFile(target.name, response.bytes);
-    return this._channel.invokeMethod(method, { path, mimeType: mediaTypeOf(response.header('content-type')) });
+    return this._channel.invokeMethod(method, { path, mimeType: mediaTypeOf(response.header('content-type')), title });
   }
 
   /** The folder by system level, and the last part of the name (a folder can never be named). */

@@ -108,7 +108,7 @@ describe('the set-as menu', () => {
     const { page, messenger, world } = dashboardWith((host) => [new SetAsRingtoneAppBarAction(host)]);
     fireEvent.click(within(page()).getByRole('button', { name: 'Set as ringtone' }));
     await waitFor(() => expect(messenger.state?.message).toBe('Ringtone set'));
-    expect(world.calls.at(-1)).toEqual({ method: 'setRingtone', args: { path: '/cache/file_1729691683542.mp3' } });
+    expect(world.calls.at(-1)).toEqual({ method: 'setRingtone', args: { path: '/cache/file_1729691683542.mp3', title: 'Song 1' } });
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
