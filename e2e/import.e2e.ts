@@ -21,7 +21,8 @@ interface Run {
 function build(albumsDir: string, work: string): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build', '--', '--outDir', join(work, 'dist'), '--emptyOutDir'], {
-      env: { ...process.env, ALBUMS_DIR: albumsDir, ALBUMS_WORK_DIR: join(work, 'import') },
+      // Test hooks on, as in build:local, so the house ads stay out of the way (see newPhoneContext).
+      env: { ...process.env, VITE_TEST_HOOKS: '1', ALBUMS_DIR: albumsDir, ALBUMS_WORK_DIR: join(work, 'import') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
