@@ -20,6 +20,7 @@ import { STOPPED_PLAYER_ID } from '../coordinator';
 import { ErrorState } from '../error_state';
 import type { QueueItem } from '../queue_item';
 import { currentQueuePosition, replaceQueueEntry, updateTrackDuration } from './custom_action_helper';
+import { type CustomActionHandlers, type CustomActionName, type CustomActions, isCustomActionName } from './custom_actions';
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
@@ -224,11 +225,17 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     await super.stop();
   }
 
+  private readonly _actions: CustomActionHandlers = {
+    dispose: () => this._dispose(),
+    loadBackgroundImage: (extras) => this._loadBackgroundImage(extras?.path),
+    updateTrackDuration: (extras) => updateTrackDuration(this.player, this.queue, this.mediaItem, extras),
+    handleError: (extras) => this._handleError(extras?.error),
+  };
+
+  /** Runs the action of that name; an unknown name does nothing. */
+  override customAction<K extends CustomActionName>(name: K, extras?: CustomActions[K]): Promise<unknown>;
   override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    if (name === 'dispose') await this._dispose();
-    if (name === 'loadBackgroundImage') this._loadBackgroundImage(extras);
-    if (name === 'updateTrackDuration') updateTrackDuration(this.player, this.queue, this.mediaItem, extras);
-    if (name === 'handleError') await this._handleError(extras?.error);
+    if (isCustomActionName(name)) await this._actions[name](extras as never);
     return undefined;
   }
 
@@ -240,8 +247,7 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     await super.stop();
   }
 
-  private _loadBackgroundImage(extras?: Readonly<Record<string, unknown>>): void {
-    const path = extras?.path;
+  private _loadBackgroundImage(path: unknown): void {
     if (typeof path !== 'string' || this.queue.value.length === 0) return;
     let artworkUri: string;
     try {

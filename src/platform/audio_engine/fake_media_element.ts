@@ -21,6 +21,8 @@ export class FakeMediaElement implements MediaElementLike {
   loop = false;
   error: { code: number; message: string } | null = null;
   readonly library = new Map<string, FakeTrack>();
+  /** Off, the element sends no "timeupdate" at all, as a page whose events are held back. */
+  timeUpdates = true;
 
   private _rate = 1;
   private _src = '';
@@ -163,7 +165,7 @@ export class FakeMediaElement implements MediaElementLike {
     const failAt = track && 'duration' in track ? track.failAt : undefined;
     const now = this.currentTime;
     const rate = this.playbackRate;
-    this._timers.push(this._clock.every(250, () => this._fire('timeupdate')));
+    if (this.timeUpdates) this._timers.push(this._clock.every(250, () => this._fire('timeupdate')));
     if (failAt !== undefined && failAt / 1000 > now) {
       this._timers.push(this._clock.after(((failAt / 1000 - now) * 1000) / rate, () => this._fail(MEDIA_ERR_DECODE)));
       return;
@@ -182,7 +184,7 @@ export class FakeMediaElement implements MediaElementLike {
     this._base = this._duration;
     this._paused = true;
     this._cancelTimers();
-    this._fire('timeupdate');
+    if (this.timeUpdates) this._fire('timeupdate');
     this._fire('pause');
     this._fire('ended');
   }

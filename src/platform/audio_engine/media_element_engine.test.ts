@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webClock } from '../clock';
 import { createFakeAudioEngine } from './fake_audio_engine';
-import type { FakeTrack } from './fake_media_element';
+import { type FakeTrack, FakeMediaElement } from './fake_media_element';
+import { MediaElementAudioEngine } from './media_element_engine';
 import { AudioSource, ConcatenatingAudioSource } from './sources';
 import { PlaybackError, type ProcessingState, positionTickInterval } from './types';
 
@@ -72,6 +74,25 @@ describe('a playlist in one element', () => {
     expect(indices).toEqual([undefined, 0, 1]);
   });
 
+  it('publishes the length of each song as its final position on "ended", when no tick or time update tells', async () => {
+    const element = new FakeMediaElement(webClock);
+    element.timeUpdates = false;
+    element.library.set('s0', { duration: 1_000 });
+    element.library.set('s1', { duration: 2_000 });
+    // A hidden page: the engine's own position timer never fires.
+    const engine = new MediaElementAudioEngine<string>({ element, clock: { ...webClock, every: () => () => {} } });
+    const positions: number[] = [];
+    engine.positionStream.subscribe((p) => positions.push(p));
+    await Promise.all([engine.setAudioSource(playlist(2)), advance(10)]);
+    void engine.play();
+    await advance(1_100);
+    expect(engine.currentIndex).toBe(1);
+    expect(positions).toContain(1_000);
+    await advance(2_100);
+    expect(positions.at(-1)).toBe(2_000);
+    expect(engine.processingState).toBe('completed');
+  });
+
   it.each([
     ['one', 0, 'ready'],
     ['all', 0, 'ready'],
@@ -100,6 +121,23 @@ describe('a playlist in one element', () => {
     expect([engine.currentIndex, engine.position]).toEqual([1, 0]);
     await Promise.all([engine.seek(9_000), advance(5)]);
     expect(engine.position).toBe(5_000);
+  });
+
+  it('publishes each change once: a load moves index, state and length together', async () => {
+    const { engine, source } = engineWith([{ duration: 5_000 }, { duration: 5_000 }, { duration: 4_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    const events: unknown[] = [];
+    const indices: unknown[] = [];
+    engine.playbackEventStream.subscribe((e) => events.push([e.currentIndex, e.processingState, e.duration]));
+    engine.currentIndexStream.subscribe((i) => indices.push(i));
+    events.length = 0;
+    indices.length = 0;
+    await Promise.all([engine.seek(0, 2), advance(10)]);
+    // Never song 2 still "ready" with song 0's state, nor a state without its index.
+    expect(events[0]).toEqual([2, 'loading', undefined]);
+    expect(events.at(-1)).toEqual([2, 'ready', 4_000]);
+    expect(events.filter((e) => (e as unknown[])[1] === 'ready' && (e as unknown[])[2] === undefined)).toEqual([]);
+    expect(indices).toEqual([2]);
   });
 
   it('keeps the speed and the pitch across songs', async () => {

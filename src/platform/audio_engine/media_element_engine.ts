@@ -1,18 +1,11 @@
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { type Cancel, type Clock, webClock } from '../clock';
+import { type Observable, Subject } from 'rxjs';
+import { type Clock, webClock } from '../clock';
+import { ElementEngineState } from './engine_state';
 import { MEDIA_EVENTS, type MediaElementLike, type MediaEventName, noWarming, type SourceWarmer } from './media_element';
-import { identityOrder, neighbourIndex, orderWithout, shuffledOrder } from './play_order';
+import { neighbourIndex, orderWithout, shuffledOrder } from './play_order';
 import type { ConcatenatingAudioSource } from './sources';
+import { type AudioEngine, type LoopMode, PlaybackError } from './types';
 import { WarmCache } from './warm_cache';
-import {
-  type AudioEngine,
-  type LoopMode,
-  type PlaybackEvent,
-  PlaybackError,
-  type ProcessingState,
-  positionTickInterval,
-  type SequenceState,
-} from './types';
 
 export interface MediaElementEngineOptions {
   element: MediaElementLike;
@@ -28,14 +21,6 @@ export interface MediaElementEngineOptions {
 
 const MEDIA_ERR_NETWORK = 2;
 
-interface PendingLoad {
-  readonly index: number;
-  position: number;
-  /** Whether a caller waits for the outcome; a load nobody waits for moves on when it fails. */
-  readonly awaited: boolean;
-  readonly resolve: () => void;
-  readonly reject: (error: PlaybackError) => void;
-}
 
 const noop = () => {};
 
@@ -44,53 +29,21 @@ const noop = () => {};
  * `ended` handler of the same element, so the page keeps its media session and the next song
  * starts even with the screen locked.
  */
-export class MediaElementAudioEngine<T> implements AudioEngine<T> {
-  private readonly _el: MediaElementLike;
-  private readonly _clock: Clock;
-  private readonly _resolveUri: (uri: string) => string;
-  private readonly _warm: WarmCache;
-  private readonly _seekTimeout: number;
+export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements AudioEngine<T> {
   private readonly _loadTimeout: number;
-  private _cancelStall?: Cancel;
   private readonly _listeners: [MediaEventName, () => void][] = [];
 
-  private _source?: ConcatenatingAudioSource<T>;
-  private _unwatchSource?: () => void;
-  private _index?: number;
-  private _order: number[] = [];
-  private _playing = false;
-  private _state: ProcessingState = 'idle';
-  private _duration?: number;
-  private _speed = 1;
-  private _loop: LoopMode = 'off';
-  private _shuffle = false;
-  /** The element holds the current source (false after stop, a failed load or before any load). */
-  private _loaded = false;
-  /** Set by `stop`: nothing is loaded again until `play`. */
-  private _stopped = false;
-  private _restPosition = 0;
-  private _load?: PendingLoad;
-  private _seekWaiters: (() => void)[] = [];
-  private _ticker?: Cancel;
-  private _failedInARow = 0;
-  private _disposed = false;
-
-  private readonly _events: BehaviorSubject<PlaybackEvent>;
-  private readonly _playing$ = new BehaviorSubject(false);
-  private readonly _index$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly _sequence$ = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
-  private readonly _duration$ = new BehaviorSubject<number | undefined>(undefined);
-  private readonly _position$ = new BehaviorSubject(0);
   private readonly _errors$ = new Subject<PlaybackError>();
 
   constructor(options: MediaElementEngineOptions) {
-    this._el = options.element;
-    this._clock = options.clock ?? webClock;
-    this._resolveUri = options.resolveUri ?? ((uri) => uri);
-    this._warm = new WarmCache(options.warmer ?? noWarming);
-    this._seekTimeout = options.seekTimeout ?? 1000;
+    super(
+      options.element,
+      options.clock ?? webClock,
+      options.resolveUri ?? ((uri) => uri),
+      new WarmCache(options.warmer ?? noWarming),
+      options.seekTimeout ?? 1000,
+    );
     this._loadTimeout = options.loadTimeout ?? 10_000;
-    this._events = new BehaviorSubject(this._event());
     this._el.preservesPitch = true;
     const handlers: Record<MediaEventName, () => void> = {
       progress: () => this._load && this._watchStall(),
@@ -99,14 +52,15 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
       canplay: () => this._onCanPlay(),
       waiting: () => this._playing && this._loaded && this._setState('buffering'),
       playing: () => this._onPlaying(),
-      timeupdate: () => this._loaded && !this._load && this._position$.next(this.position),
+      timeupdate: () => this._loaded && !this._load && this._out.position(this.position),
       seeked: () => this._onSeeked(),
       ended: () => this._onEnded(),
       error: () => this._onError(),
     };
     for (const type of MEDIA_EVENTS) {
-      this._el.addEventListener(type, handlers[type]);
-      this._listeners.push([type, handlers[type]]);
+      const handler = () => this._out.batch(handlers[type]);
+      this._el.addEventListener(type, handler);
+      this._listeners.push([type, handler]);
     }
   }
 
@@ -115,71 +69,16 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     return this._el;
   }
 
-  get playing(): boolean {
-    return this._playing;
-  }
-  get processingState(): ProcessingState {
-    return this._state;
-  }
-  get position(): number {
-    if (this._load) return this._load.position;
-    if (!this._loaded) return this._restPosition;
-    const ms = this._el.currentTime * 1000;
-    return Number.isFinite(ms) ? ms : 0;
-  }
-  get bufferedPosition(): number {
-    const ranges = this._el.buffered;
-    if (!this._loaded || ranges.length === 0) return 0;
-    return ranges.end(ranges.length - 1) * 1000;
-  }
-  get duration(): number | undefined {
-    return this._duration;
-  }
-  get speed(): number {
-    return this._speed;
-  }
-  get loopMode(): LoopMode {
-    return this._loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this._shuffle;
-  }
-  get shuffleIndices(): readonly number[] | undefined {
-    return this._source ? this._shuffledOrder() : undefined;
-  }
-  get currentIndex(): number | undefined {
-    return this._index;
-  }
-  get hasNext(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, 1, this._loop) !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, -1, this._loop) !== undefined;
-  }
-
-  get playbackEventStream(): Observable<PlaybackEvent> {
-    return this._events.asObservable();
-  }
-  get playingStream(): Observable<boolean> {
-    return this._playing$.asObservable();
-  }
-  get currentIndexStream(): Observable<number | undefined> {
-    return this._index$.asObservable();
-  }
-  get sequenceStateStream(): Observable<SequenceState<T> | undefined> {
-    return this._sequence$.asObservable();
-  }
-  get durationStream(): Observable<number | undefined> {
-    return this._duration$.asObservable();
-  }
-  get positionStream(): Observable<number> {
-    return this._position$.asObservable();
-  }
   get errorStream(): Observable<PlaybackError> {
     return this._errors$.asObservable();
   }
 
-  async setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0): Promise<number | undefined> {
+  // Each command's changes are published once.
+  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0): Promise<number | undefined> {
+    return this._out.batch(() => this._setAudioSource(source, initialIndex));
+  }
+
+  private async _setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex: number): Promise<number | undefined> {
     if (this._disposed) return undefined;
     this._unwatchSource?.();
     this._stopped = false;
@@ -200,7 +99,11 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     return this._duration;
   }
 
-  async play(): Promise<void> {
+  play(): Promise<void> {
+    return this._out.batch(() => this._play());
+  }
+
+  private async _play(): Promise<void> {
     if (this._disposed || this._playing) return;
     this._stopped = false;
     this._setPlaying(true);
@@ -213,16 +116,24 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     await this._startElement();
   }
 
-  async pause(): Promise<void> {
+  pause(): Promise<void> {
+    return this._out.batch(() => this._pause());
+  }
+
+  private async _pause(): Promise<void> {
     if (this._disposed || !this._playing) return;
     this._setPlaying(false);
     this._stopTicker();
     this._el.pause();
-    this._position$.next(this.position);
+    this._out.position(this.position);
     this._emitEvent();
   }
 
-  async seek(position: number, index?: number): Promise<void> {
+  seek(position: number, index?: number): Promise<void> {
+    return this._out.batch(() => this._seek(position, index));
+  }
+
+  private async _seek(position: number, index?: number): Promise<void> {
     const count = this._source?.length ?? 0;
     if (this._disposed || count === 0) return;
     const target = index ?? this._index ?? 0;
@@ -231,7 +142,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     if (this._stopped) {
       if (target !== this._index) this._setIndex(target);
       this._restPosition = wanted;
-      this._position$.next(wanted);
+      this._out.position(wanted);
       return;
     }
     if (target !== this._index || !this._loaded) {
@@ -240,14 +151,14 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     }
     if (this._load) {
       this._load.position = wanted;
-      this._position$.next(wanted);
+      this._out.position(wanted);
       return;
     }
     const clamped = this._duration === undefined ? wanted : Math.min(wanted, this._duration);
     if (this._state === 'completed') this._setState('ready');
     const seeked = this._waitSeeked();
     this._el.currentTime = clamped / 1000;
-    this._position$.next(clamped);
+    this._out.position(clamped);
     this._emitEvent();
     await seeked;
   }
@@ -262,14 +173,22 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     return previous === undefined ? Promise.resolve() : this.seek(0, previous);
   }
 
-  async setSpeed(speed: number): Promise<void> {
+  setSpeed(speed: number): Promise<void> {
+    return this._out.batch(() => this._setSpeed(speed));
+  }
+
+  private async _setSpeed(speed: number): Promise<void> {
     if (this._disposed || !Number.isFinite(speed) || speed <= 0) return;
     this._speed = speed;
     this._applyElementSettings();
     this._emitEvent();
   }
 
-  async setLoopMode(mode: LoopMode): Promise<void> {
+  setLoopMode(mode: LoopMode): Promise<void> {
+    return this._out.batch(() => this._setLoopMode(mode));
+  }
+
+  private async _setLoopMode(mode: LoopMode): Promise<void> {
     if (this._disposed) return;
     this._loop = mode;
     this._applyElementSettings();
@@ -277,7 +196,11 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._emitEvent();
   }
 
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    return this._out.batch(() => this._setShuffle(enabled));
+  }
+
+  private async _setShuffle(enabled: boolean): Promise<void> {
     if (this._disposed) return;
     this._shuffle = enabled;
     if (enabled && this._source) this._order = shuffledOrder(this._source.length, this._index);
@@ -285,7 +208,11 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._emitEvent();
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    return this._out.batch(() => this._stop());
+  }
+
+  private async _stop(): Promise<void> {
     if (this._disposed) return;
     this._setPlaying(false);
     this._stopTicker();
@@ -302,9 +229,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._unwatchSource?.();
     for (const [type, handler] of this._listeners) this._el.removeEventListener(type, handler);
     this._warm.clear();
-    for (const subject of [this._events, this._playing$, this._index$, this._sequence$, this._duration$, this._position$]) {
-      subject.complete();
-    }
+    this._out.complete();
     this._errors$.complete();
   }
 
@@ -314,12 +239,12 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._settleLoad();
     this._loaded = true;
     this._duration = undefined;
-    this._duration$.next(undefined);
+    
     this._setIndex(index);
     const promise = new Promise<void>((resolve, reject) => {
       this._load = { index, position, awaited, resolve, reject };
     });
-    this._position$.next(position);
+    this._out.position(position);
     this._setState('loading');
     const url = this._resolveUri(source.uri);
     this._el.src = this._warm.addressFor(url);
@@ -343,10 +268,6 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     });
   }
 
-  private _stopWatchingStall(): void {
-    this._cancelStall?.();
-    this._cancelStall = undefined;
-  }
 
   private _onMetadata(): void {
     const load = this._load;
@@ -360,7 +281,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     if (load) {
       this._load = undefined;
       this._stopWatchingStall();
-      this._position$.next(this.position);
+      this._out.position(this.position);
       load.resolve();
       this._warmNext();
     }
@@ -377,7 +298,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     this._seekWaiters = [];
     for (const done of waiters) done();
     if (this._loaded && !this._load) {
-      this._position$.next(this.position);
+      this._out.position(this.position);
       this._emitEvent();
     }
   }
@@ -386,7 +307,7 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     if (!this._loaded || this._index === undefined) return;
     // Timers may be throttled in a hidden page: this final position is what tells listeners the
     // song reached its end.
-    this._position$.next(this._duration ?? this.position);
+    this._out.position(this._duration ?? this.position);
     if (this._loop === 'one') {
       this._el.currentTime = 0;
       void this._startElement();
@@ -470,127 +391,5 @@ export class MediaElementAudioEngine<T> implements AudioEngine<T> {
     }
   }
 
-  private _readDuration(): void {
-    const seconds = this._el.duration;
-    if (!this._loaded || !Number.isFinite(seconds) || seconds <= 0) return;
-    const ms = seconds * 1000;
-    if (ms === this._duration) return;
-    this._duration = ms;
-    this._duration$.next(ms);
-    if (this._ticker) this._startTicker();
-    this._emitEvent();
-  }
 
-  private _waitSeeked(): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this._clock.after(this._seekTimeout, () => done());
-      const done = () => {
-        cancel();
-        this._seekWaiters = this._seekWaiters.filter((w) => w !== done);
-        resolve();
-      };
-      this._seekWaiters.push(done);
-    });
-  }
-
-  private _warmNext(): void {
-    const next = neighbourIndex(this._playOrder(), this._index, 1, this._loop);
-    const current = this._index === undefined ? undefined : this._source?.children[this._index];
-    const upcoming = next === undefined ? undefined : this._source?.children[next];
-    const keep = [current, upcoming].filter((s) => s !== undefined).map((s) => this._resolveUri(s.uri));
-    this._warm.keepOnly(keep, this._el.src);
-    if (upcoming) this._warm.warm(this._resolveUri(upcoming.uri));
-  }
-
-  private _settleLoad(): void {
-    this._stopWatchingStall();
-    const load = this._load;
-    this._load = undefined;
-    load?.resolve();
-  }
-
-  private _unload(): void {
-    this._settleLoad();
-    if (this._loaded) {
-      this._el.pause();
-      this._el.removeAttribute('src');
-      this._el.load();
-    }
-    this._loaded = false;
-  }
-
-  private _applyElementSettings(): void {
-    this._el.defaultPlaybackRate = this._speed;
-    this._el.playbackRate = this._speed;
-    this._el.preservesPitch = true;
-    this._el.loop = this._loop === 'one';
-  }
-
-  private _startTicker(): void {
-    this._stopTicker();
-    this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
-      if (this._loaded && !this._load) this._position$.next(this.position);
-    });
-  }
-
-  private _stopTicker(): void {
-    this._ticker?.();
-    this._ticker = undefined;
-  }
-
-  private _shuffledOrder(): readonly number[] {
-    return this._order;
-  }
-
-  private _playOrder(): readonly number[] {
-    return this._shuffle ? this._order : identityOrder(this._source?.length ?? 0);
-  }
-
-  private _setPlaying(playing: boolean): void {
-    if (this._playing === playing) return;
-    this._playing = playing;
-    this._playing$.next(playing);
-    this._emitEvent();
-  }
-
-  private _setIndex(index: number | undefined): void {
-    this._index = index;
-    this._index$.next(index);
-    this._emitEvent();
-  }
-
-  private _setState(state: ProcessingState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._emitEvent();
-  }
-
-  private _event(): PlaybackEvent {
-    return {
-      processingState: this._state,
-      updatePosition: this.position,
-      updateTime: this._clock.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this._duration,
-      currentIndex: this._index,
-    };
-  }
-
-  private _emitEvent(): void {
-    if (!this._disposed) this._events?.next(this._event());
-  }
-
-  private _emitSequence(): void {
-    const source = this._source;
-    if (!source || this._disposed) return;
-    const sequence = source.children;
-    this._sequence$.next({
-      sequence,
-      currentIndex: this._index ?? 0,
-      shuffleModeEnabled: this._shuffle,
-      shuffleIndices: this._order,
-      loopMode: this._loop,
-      effectiveSequence: this._playOrder().map((i) => sequence[i]),
-    });
-  }
 }

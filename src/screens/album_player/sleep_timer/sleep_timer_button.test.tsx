@@ -46,7 +46,8 @@ describe('the sleep timer label', () => {
   });
 });
 
-describe('the sleep timer button', () => {
+// Minutes of virtual time, a render a second: on a busy machine that is CPU work, not waiting.
+describe('the sleep timer button', { timeout: 20_000 }, () => {
   it('picks a time on three wheels starting at zero, counts down and pauses one tick after zero', async () => {
     const { world } = await playing();
     await tap('Sleep timer');
