@@ -30,8 +30,6 @@ const SearchResultsView = lazyPart('search results', () => import('../ui/app_bar
 const neverOpen: SearchBarBloc = new SearchBarBloc();
 const emptyQuery: SearchQueryCubit = new SearchQueryCubit();
 
-const openChanged = (a: unknown, b: unknown) => (a instanceof SearchBarOpenState) !== (b instanceof SearchBarOpenState);
-const emptinessChanged = (a: unknown, b: unknown) => (a instanceof SearchQueryEmpty) !== (b instanceof SearchQueryEmpty);
 
 function Scope({ children }: { children: ReactNode }) {
   return (
@@ -46,8 +44,8 @@ function Content({ children, dashboard = false }: { children: ReactNode; dashboa
   const query = SearchQueryScope.useOptional();
   const bar = SearchBarScope.useOptional();
   const navigator = useNavigator();
-  const state = useStateHolder(query ?? emptyQuery, emptinessChanged);
-  const showResults = query !== undefined && !(state instanceof SearchQueryEmpty);
+  const empty = useStateHolder(query ?? emptyQuery, (state) => state instanceof SearchQueryEmpty);
+  const showResults = query !== undefined && !empty;
   const open = (result: SearchResult) => void navigationController().navigateTo(result.item as BaseActivityModel, navigator);
   return (
     <CrossFade
@@ -72,8 +70,7 @@ function Bar({ onTextChanged }: { onTextChanged?: (text: string) => void }): Rea
 
 function useOpen(): boolean {
   const bloc = SearchBarScope.useOptional();
-  const state = useStateHolder(bloc ?? neverOpen, openChanged);
-  return state instanceof SearchBarOpenState;
+  return useStateHolder(bloc ?? neverOpen, (state) => state instanceof SearchBarOpenState);
 }
 
 /**

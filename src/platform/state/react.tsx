@@ -12,37 +12,84 @@ import type { StateHolder } from './state_holder';
 /** Rebuild rule: return true when the component must render the new state. */
 export type RebuildWhen<S> = (previous: S, next: S) => boolean;
 
+/** The same value, or two arrays or plain objects whose entries are each the same value. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const proto = Object.getPrototypeOf(a);
+  if (proto !== Object.prototype && proto !== Array.prototype) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.hasOwn(y, key) && Object.is(x[key], y[key]));
+}
+
+interface Shown<S, T> {
+  readonly holder: StateHolder<S>;
+  /** The last state offered. */
+  state: S;
+  /** What the component rendered from it. */
+  shown: T;
+}
+
 /**
- * Subscribes a component to a state holder. It re-renders only when `rebuildWhen` says so;
- * without a rule every new state renders.
+ * Subscribes a component to the part of a holder's state it draws. `pick` takes what the
+ * component reads (its `rebuild` rule decides whether a new state must be drawn); the component
+ * renders when the rule says so and is handed the latest pick.
  */
-export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildWhen<S>): S {
-  const box = useRef<{ holder: StateHolder<S>; shown: S } | null>(null);
+function useHolder<S, T>(holder: StateHolder<S>, pick: (state: S) => T, rebuild: (shown: T, next: T, previous: S, state: S) => boolean): T {
+  const box = useRef<Shown<S, T> | null>(null);
   if (box.current === null || box.current.holder !== holder) {
-    box.current = { holder, shown: holder.state };
+    box.current = { holder, state: holder.state, shown: pick(holder.state) };
   }
-  const rule = useRef(rebuildWhen);
-  rule.current = rebuildWhen;
+  const latest = useRef({ pick, rebuild });
+  latest.current = { pick, rebuild };
   const current = box.current;
   // A stable subscribe function: a new one on every render would unsubscribe and subscribe again.
   const subscribe = useCallback(
     (notify: () => void) => {
       const offer = (next: S) => {
-        const rebuild = rule.current ? rule.current(current.shown, next) : true;
-        if (rebuild) {
-          current.shown = next;
+        const previous = current.state;
+        current.state = next;
+        const picked = latest.current.pick(next);
+        if (latest.current.rebuild(current.shown, picked, previous, next)) {
+          current.shown = picked;
           notify();
         }
       };
       const stop = holder.listen(offer);
       // The subscription starts after the first render: a state published in between (a load
       // that finished at once) would otherwise never reach this component.
-      if (holder.state !== current.shown) offer(holder.state);
+      if (holder.state !== current.state) offer(holder.state);
       return stop;
     },
     [holder, current],
   );
   return useSyncExternalStore(subscribe, () => current.shown);
+}
+
+const whole = <S,>(state: S): S => state;
+const everyState = () => true;
+
+/**
+ * Subscribes a component to a state holder. With `select` it re-renders only when the selection
+ * changes, entry by entry (`shallowEqual`), and returns the selection; without, every new state
+ * renders.
+ */
+export function useStateHolder<S>(holder: StateHolder<S>): S;
+export function useStateHolder<S, T>(holder: StateHolder<S>, select: (state: S) => T): T;
+export function useStateHolder<S, T>(holder: StateHolder<S>, select?: (state: S) => T): S | T {
+  const pick: (state: S) => S | T = select ?? whole;
+  return useHolder<S, S | T>(holder, pick, select ? (shown, next) => !shallowEqual(shown, next) : everyState);
+}
+
+/**
+ * For the rare rule a selection cannot say (a status that counts when it is reached, not while
+ * it lasts): re-renders when `rebuildWhen(previous shown state, next state)` is true.
+ */
+export function useStateHolderWhen<S>(holder: StateHolder<S>, rebuildWhen: RebuildWhen<S>): S {
+  return useHolder<S, S>(holder, whole, (shown, next) => rebuildWhen(shown, next));
 }
 
 /** Runs a side effect for new states (not on first build), under its own rule. */

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fieldsEqual } from './equality';
-import { createScope, useStateHolder, useStateListener } from './react';
+import { createScope, shallowEqual, useStateHolder, useStateHolderWhen, useStateListener } from './react';
 import { StateHolder } from './state_holder';
 
 class Point {
@@ -34,20 +34,53 @@ describe('StateHolder', () => {
 });
 
 describe('useStateHolder', () => {
-  it('re-renders only when the rebuild rule says so', () => {
-    const holder = new StateHolder(new Point(0, 0));
+  function rendersFor(useX: () => number) {
     const renders = vi.fn();
     function X() {
-      const state = useStateHolder(holder, (a, b) => a.x !== b.x);
-      renders(state.x);
-      return <span>{state.x}</span>;
+      const x = useX();
+      renders(x);
+      return <span>{x}</span>;
     }
     const view = render(<X />);
+    return { renders, view };
+  }
+
+  it.each([
+    ['a selection of one value', (holder: StateHolder<Point>) => () => useStateHolder(holder, (s) => s.x)],
+    ['a selection of a new object each time, compared entry by entry', (holder: StateHolder<Point>) => () => useStateHolder(holder, (s) => ({ x: s.x })).x],
+    ['an explicit rule', (holder: StateHolder<Point>) => () => useStateHolderWhen(holder, (a, b) => a.x !== b.x).x],
+  ])('re-renders only when %s changes', (_name, hook) => {
+    const holder = new StateHolder(new Point(0, 0));
+    const { renders, view } = rendersFor(hook(holder));
     act(() => holder.emit(new Point(0, 5)));
     act(() => holder.emit(new Point(3, 5)));
     act(() => holder.emit(new Point(3, 6)));
     expect(renders).toHaveBeenCalledTimes(2);
     expect(view.container.textContent).toBe('3');
+  });
+
+  it('renders every new state without a selection', () => {
+    const holder = new StateHolder(new Point(0, 0));
+    const { renders } = rendersFor(() => useStateHolder(holder).x);
+    act(() => holder.emit(new Point(0, 5)));
+    act(() => holder.emit(new Point(0, 6)));
+    expect(renders).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [1, 1, true],
+    [Number.NaN, Number.NaN, true],
+    [[1, 'a'], [1, 'a'], true],
+    [[1, 'a'], [1, 'b'], false],
+    [[1], [1, 2], false],
+    [{ a: 1, b: [] }, { a: 1, b: [] }, false],
+    [{ a: 1 }, { a: 1 }, true],
+    [{ a: 1 }, { b: 1 }, false],
+    [{ a: undefined }, {}, false],
+    [new Point(1, 1), new Point(1, 1), false],
+    [null, {}, false],
+  ])('shallowEqual(%o, %o) is %s', (a, b, same) => {
+    expect(shallowEqual(a, b)).toBe(same);
   });
 });
 
@@ -56,7 +89,7 @@ describe('createScope', () => {
     const holder = new StateHolder(new Point(0, 0));
     const heard: number[] = [];
     function X() {
-      const s = useStateHolder(holder, (a, b) => a.x !== b.x);
+      const s = useStateHolderWhen(holder, (a, b) => a.x !== b.x);
       useStateListener(holder, (n) => heard.push(n.x), (a, b) => a.x !== b.x);
       // Stands for a holder whose work ends before the component has subscribed.
       if (holder.state.x === 0) holder.emit(new Point(1, 0));

@@ -11,7 +11,7 @@ import { AudioPlayerBody } from './audio_player_body';
 import { AudioPlayerCubit } from './audio_player_cubit';
 import type { AudioPlayerModel } from './audio_player_model';
 import { useActivePlayerCubit, useCubitOptions } from './player_scope';
-import { bodyRebuildWhen, screenListenWhen } from './rebuild_rules';
+import { bodySelection, screenListenWhen } from './rebuild_rules';
 import { SnackBarHost, SnackBarMessenger, useSnackBarMessenger } from './snack_bar';
 import { setAsActions } from './set_as/set_as_actions';
 import { SetAsHost } from './set_as/set_as_host';
@@ -42,7 +42,7 @@ function AudioPlayerObserver({
     },
     screenListenWhen,
   );
-  const state = useStateHolder(cubit, bodyRebuildWhen);
+  const state = useStateHolder(cubit, bodySelection);
   return <AudioPlayerBody state={state} playlistAnimationController={controller} model={model} />;
 }
 

@@ -1,7 +1,8 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { type ActivePlayerState, TracksStatus } from '../../audio';
+import { TracksStatus } from '../../audio';
+import type { BodyState } from './rebuild_rules';
 import { CentredProgress } from '../../shell/centred_progress';
 import { ContentFailureDialog } from '../../shell/content_failure_dialog';
 import { css } from '../../shell/theme';
@@ -19,7 +20,7 @@ import { SleepTimerButton } from './sleep_timer/sleep_timer_button';
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
-function PlayerFace({ state, controller, model }: { state: ActivePlayerState; controller: AnimationController; model: AudioPlayerModel }) {
+function PlayerFace({ state, controller, model }: { state: BodyState; controller: AnimationController; model: AudioPlayerModel }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="cover-area" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -62,7 +63,7 @@ export function AudioPlayerBody({
   playlistAnimationController,
   model,
 }: {
-  state: ActivePlayerState;
+  state: BodyState;
   playlistAnimationController: AnimationController;
   model: AudioPlayerModel;
 }) {

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ActivePlayerStatus } from '../../audio';
 import { AlbumCoverImage } from './album_cover_image';
-import { usePlayerState } from './player_scope';
+import { usePlayerStateWhen } from './player_scope';
 import { coverRebuildWhen } from './rebuild_rules';
 
 /** The playing song's cover; nothing (the placeholder below shows) when there is none to show. */
 export function CoverImage() {
-  const [state] = usePlayerState(coverRebuildWhen);
+  const [state] = usePlayerStateWhen(coverRebuildWhen);
   if (!state.isPlayerActive) return null;
   if (state.activePlayerStatus === ActivePlayerStatus.imageLoading) {
     return (

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { ActivePlayerScope, type ActivePlayerCubit, type ActivePlayerState } from '../../audio';
-import { type RebuildWhen, useStateHolder } from '../../platform/state';
+import { type RebuildWhen, useStateHolder, useStateHolderWhen } from '../../platform/state';
 import type { AnimationController, AnimationStatus } from './animation_controller';
 import type { AudioPlayerCubitOptions } from './audio_player_cubit';
 
@@ -11,10 +11,16 @@ export function useActivePlayerCubit(): ActivePlayerCubit {
   return ActivePlayerScope.use();
 }
 
-/** The screen's player state, re-rendering only as `rebuildWhen` says. */
-export function usePlayerState(rebuildWhen: RebuildWhen<ActivePlayerState>): [ActivePlayerState, ActivePlayerCubit] {
+/** The part of the screen's player state a component draws; it re-renders when that part changes. */
+export function usePlayerState<T>(select: (state: ActivePlayerState) => T): [T, ActivePlayerCubit] {
   const cubit = useActivePlayerCubit();
-  return [useStateHolder(cubit, rebuildWhen), cubit];
+  return [useStateHolder(cubit, select), cubit];
+}
+
+/** The screen's player state, re-rendering only as `rebuildWhen` says (for rules a selection cannot say). */
+export function usePlayerStateWhen(rebuildWhen: RebuildWhen<ActivePlayerState>): [ActivePlayerState, ActivePlayerCubit] {
+  const cubit = useActivePlayerCubit();
+  return [useStateHolderWhen(cubit, rebuildWhen), cubit];
 }
 
 /** The controller's status, re-rendering when `rebuildOn` says the new status matters. */

@@ -4,13 +4,53 @@ import type { RebuildWhen } from '../../platform/state';
 type Rule = RebuildWhen<ActivePlayerState>;
 
 const sameItem = (a: ActivePlayerState['currentMediaItem'], b: ActivePlayerState['currentMediaItem']) => a?.id === b?.id;
-const sameList = (a: ActivePlayerState['queue'], b: ActivePlayerState['queue']) =>
-  a === b || (a.length === b.length && a.every((item, i) => item.id === b[i].id));
 
 /** The title bar's set-as action and the error snack bar. */
 export const screenListenWhen: Rule = (p, n) => p.activePlayerStatus !== n.activePlayerStatus || p.tracksStatus !== n.tracksStatus;
 
-export const bodyRebuildWhen: Rule = (p, n) => p.isPlayerActive !== n.isPlayerActive || p.tracksStatus !== n.tracksStatus;
+// What each part of the album screen draws: it re-renders when one of these values changes.
+
+export const bodySelection = (s: ActivePlayerState) => ({
+  isPlayerActive: s.isPlayerActive,
+  tracksStatus: s.tracksStatus,
+  inactiveQueue: s.inactiveQueue,
+  errorState: s.errorState,
+});
+
+/** What the album screen's body draws from the player state. */
+export type BodyState = ReturnType<typeof bodySelection>;
+
+export const playPauseSelection = (s: ActivePlayerState) => ({
+  isPlayerActive: s.isPlayerActive,
+  playing: s.playing,
+  processingState: s.processingState,
+});
+
+export const loopSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive, loopMode: s.loopMode });
+
+export const speedSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive, speed: s.speed });
+
+export const timelineSelection = (s: ActivePlayerState) => ({
+  isPlayerActive: s.isPlayerActive,
+  position: s.position,
+  duration: s.duration,
+});
+
+export const titleArtistSelection = (s: ActivePlayerState) => ({
+  isPlayerActive: s.isPlayerActive,
+  currentMediaItem: s.currentMediaItem,
+  currentInactiveMediaItem: s.currentInactiveMediaItem,
+});
+
+export const playlistSelection = (s: ActivePlayerState) => ({
+  isPlayerActive: s.isPlayerActive,
+  currentIndex: s.currentIndex,
+  inactivePlayerIndex: s.inactivePlayerIndex,
+  queue: s.queue,
+  inactiveQueue: s.inactiveQueue,
+});
+
+export const activeSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive });
 
 const COVER_STATUSES = new Set([ActivePlayerStatus.imageChanged, ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageError]);
 
@@ -23,35 +63,9 @@ export const coverRebuildWhen: Rule = (p, n) =>
   p.coverImage !== n.coverImage ||
   (p.activePlayerStatus !== n.activePlayerStatus && COVER_STATUSES.has(n.activePlayerStatus));
 
-export const playPauseRebuildWhen: Rule = (p, n) =>
-  !sameItem(p.currentMediaItem, n.currentMediaItem) ||
-  p.processingState !== n.processingState ||
-  p.playing !== n.playing ||
-  p.isPlayerActive !== n.isPlayerActive;
-
+/**
+ * The track buttons hand the state they drew to the player's track actions, so they hold the
+ * whole state; they redraw for a new song, a new length or a change of owner.
+ */
 export const trackButtonRebuildWhen: Rule = (p, n) =>
   !sameItem(p.currentMediaItem, n.currentMediaItem) || p.isPlayerActive !== n.isPlayerActive || p.duration !== n.duration;
-
-export const loopRebuildWhen: Rule = (p, n) => p.isPlayerActive !== n.isPlayerActive || p.loopMode !== n.loopMode;
-
-export const speedRebuildWhen: Rule = (p, n) => p.speed !== n.speed || p.isPlayerActive !== n.isPlayerActive;
-
-export const timelineRebuildWhen: Rule = (p, n) =>
-  !sameItem(p.currentMediaItem, n.currentMediaItem) ||
-  p.duration !== n.duration ||
-  p.position !== n.position ||
-  p.isPlayerActive !== n.isPlayerActive;
-
-export const titleArtistRebuildWhen: Rule = (p, n) =>
-  !sameItem(p.currentMediaItem, n.currentMediaItem) ||
-  !sameItem(p.currentInactiveMediaItem, n.currentInactiveMediaItem) ||
-  p.currentMediaItem?.subtitle !== n.currentMediaItem?.subtitle ||
-  p.isPlayerActive !== n.isPlayerActive;
-
-export const playlistRebuildWhen: Rule = (p, n) =>
-  p.currentIndex !== n.currentIndex ||
-  p.inactivePlayerIndex !== n.inactivePlayerIndex ||
-  !sameList(p.queue, n.queue) ||
-  p.isPlayerActive !== n.isPlayerActive;
-
-export const activeRebuildWhen: Rule = (p, n) => p.isPlayerActive !== n.isPlayerActive;

@@ -23,13 +23,12 @@ import { showDialogWithClipPath } from './anchored_popup';
 
 const AvailableLanguagesScope = createScope<AsyncValueHolder<readonly AppLanguage[]>>('AvailableLanguages');
 
-const loadingChanged = (a: unknown, b: unknown) => (a instanceof AsyncLoading) !== (b instanceof AsyncLoading);
 
 /** The language mark: a spinner until the stored choice has loaded (or failed), then the icon. */
 function LanguageWidget({ providers, inPopup }: { providers: AppLanguageProviders; inPopup: boolean }) {
   const theme = useTheme();
   const scheme = theme.nerio.colorScheme;
-  const loading = useStateHolder(providers.loadSelectedLanguage, loadingChanged) instanceof AsyncLoading;
+  const loading = useStateHolder(providers.loadSelectedLanguage, (state) => state instanceof AsyncLoading);
   useStateHolder(providers.selectedAppLanguage);
   // In the bar the mark takes the bar's own foreground: the scheme's background colour, meant for a
   // light bar, all but vanishes on a dark scheme's surface-coloured bar.

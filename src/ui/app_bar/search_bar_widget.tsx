@@ -7,13 +7,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { useStateHolder, useStateListener } from '../../platform/state';
-import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
+import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState, type SearchBarState } from '../../services/search';
 import { css } from '../css';
 
 const SEARCH_BAR_TRANSITION_MS = 400;
 const SEARCH_BAR_HEIGHT = 56;
 
-const kindChanged = (a: object, b: object) => a.constructor !== b.constructor;
+// The bar redraws when it opens or closes, not for every state in between.
+const barSelection = (state: SearchBarState) => ({ open: state instanceof SearchBarOpenState, focusNode: state.focusNode });
 
 /**
  * While the bar is open it has an entry of its own on the navigator, so the system back closes
@@ -44,9 +45,7 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
   const scheme = theme.nerio.colorScheme;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const state = useStateHolder(bloc, kindChanged);
-  const open = state instanceof SearchBarOpenState;
-  const focusNode = state.focusNode;
+  const { open, focusNode } = useStateHolder(bloc, barSelection);
   useEffect(() => {
     focusNode.attach(input.current ?? undefined);
     return () => focusNode.attach(undefined);
@@ -133,8 +132,7 @@ export function SearchBarWidget({
   height?: number;
 }) {
   const theme = useTheme();
-  const state = useStateHolder(bloc, kindChanged);
-  const open = state instanceof SearchBarOpenState;
+  const open = useStateHolder(bloc, (state) => state instanceof SearchBarOpenState);
   useBackClosesBar(bloc, open);
   return (
     <Box

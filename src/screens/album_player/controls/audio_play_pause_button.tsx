@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { PlayerProcessingState, type ActivePlayerState } from '../../../audio';
 import { usePlayerState } from '../player_scope';
-import { playPauseRebuildWhen } from '../rebuild_rules';
+import { playPauseSelection } from '../rebuild_rules';
 
 const PLAY_PAUSE_MS = 200;
 const RING_SIZE = 50;
@@ -37,7 +37,7 @@ function AnimatedPlayPauseButton({
   showPause: boolean;
   onPressed: () => void;
   iconSize?: number;
-  state: ActivePlayerState;
+  state: Pick<ActivePlayerState, 'isPlayerActive' | 'processingState'>;
 }) {
   const spinning = state.isPlayerActive && SPINNING.has(state.processingState);
   return (
@@ -72,7 +72,7 @@ function AnimatedPlayPauseButton({
 
 /** Pause while this album plays; otherwise `onPlay` (start or resume). Never disabled. */
 export function AudioPlayPauseButton({ onPlay }: { onPlay: () => void }) {
-  const [state, cubit] = usePlayerState(playPauseRebuildWhen);
+  const [state, cubit] = usePlayerState(playPauseSelection);
   const pausing = state.isPlayerActive && state.playing;
   return (
     <AnimatedPlayPauseButton

@@ -1,9 +1,9 @@
 import { usePlayerState } from '../player_scope';
-import { timelineRebuildWhen } from '../rebuild_rules';
+import { timelineSelection } from '../rebuild_rules';
 import { SeekBar } from './seek_bar';
 
 export function AudioTimeline() {
-  const [state, cubit] = usePlayerState(timelineRebuildWhen);
+  const [state, cubit] = usePlayerState(timelineSelection);
   const active = state.isPlayerActive;
   return (
     <SeekBar

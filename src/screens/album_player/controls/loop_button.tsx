@@ -4,10 +4,10 @@ import { alpha } from '@mui/material/styles';
 import { PlayerLoopMode } from '../../../audio';
 import { css } from '../../../shell/theme';
 import { usePlayerState } from '../player_scope';
-import { loopRebuildWhen } from '../rebuild_rules';
+import { loopSelection } from '../rebuild_rules';
 
 export function LoopButton() {
-  const [state, cubit] = usePlayerState(loopRebuildWhen);
+  const [state, cubit] = usePlayerState(loopSelection);
   const on = state.loopMode !== PlayerLoopMode.off;
   return (
     <IconButton

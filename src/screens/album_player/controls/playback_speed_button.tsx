@@ -8,7 +8,7 @@ import type { ActivePlayerCubit } from '../../../audio';
 import { useNavigator } from '../../../platform/navigator';
 import { useStateHolder } from '../../../platform/state';
 import { usePlayerState } from '../player_scope';
-import { speedRebuildWhen } from '../rebuild_rules';
+import { speedSelection } from '../rebuild_rules';
 import { speedText } from './time_text';
 
 const PLAYBACK_SPEEDS: readonly { value: number; label: string }[] = [
@@ -32,7 +32,7 @@ function speedMenuOffset(theme: Theme): number {
 }
 
 function SpeedEntries({ cubit, close }: { cubit: ActivePlayerCubit; close: () => void }) {
-  const state = useStateHolder(cubit, speedRebuildWhen);
+  const state = useStateHolder(cubit, speedSelection);
   return PLAYBACK_SPEEDS.map((speed) => (
     <MenuItem
       key={speed.value}
@@ -50,7 +50,7 @@ function SpeedEntries({ cubit, close }: { cubit: ActivePlayerCubit; close: () =>
 
 /** The current speed; its menu opens in either state, its entries work only while active. */
 export function PlaybackSpeedButton() {
-  const [state, cubit] = usePlayerState(speedRebuildWhen);
+  const [state, cubit] = usePlayerState(speedSelection);
   const navigator = useNavigator();
   const theme = useTheme();
   const button = useRef<HTMLButtonElement>(null);

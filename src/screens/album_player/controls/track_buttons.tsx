@@ -3,7 +3,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import type { ActivePlayerCubit, ActivePlayerState, TrackAction } from '../../../audio';
-import { usePlayerState } from '../player_scope';
+import { usePlayerStateWhen } from '../player_scope';
 import { trackButtonRebuildWhen } from '../rebuild_rules';
 
 function TrackButton({
@@ -15,7 +15,7 @@ function TrackButton({
   icon: ReactNode;
   actionFor: (cubit: ActivePlayerCubit, state: ActivePlayerState) => TrackAction | undefined;
 }) {
-  const [state, cubit] = usePlayerState(trackButtonRebuildWhen);
+  const [state, cubit] = usePlayerStateWhen(trackButtonRebuildWhen);
   // Asked on every build while active: it is also how the media session learns the song's length.
   // While inactive the shared handler belongs to another album, so it is not asked at all.
   const action = state.isPlayerActive ? actionFor(cubit, state) : undefined;

@@ -11,7 +11,7 @@ import { css } from '../../../shell/theme';
 import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
 import { useAnimationStatus, usePlayerState } from '../player_scope';
-import { playlistRebuildWhen } from '../rebuild_rules';
+import { playlistSelection } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
 const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
@@ -56,7 +56,7 @@ function onRowTap(cubit: ActivePlayerCubit, index: number): void {
  * draws the frames); closed, it is hidden from touch and from assistive technology.
  */
 export function AudioPlaylistWidget({ controller }: { controller: AnimationController }) {
-  const [state, cubit] = usePlayerState(playlistRebuildWhen);
+  const [state, cubit] = usePlayerState(playlistSelection);
   const status = useAnimationStatus(controller);
   const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { useClock } from '../../../shell/clock_scope';
 import { css } from '../../../shell/theme';
 import { usePlayerState } from '../player_scope';
-import { activeRebuildWhen } from '../rebuild_rules';
+import { activeSelection } from '../rebuild_rules';
 import { DurationWheelPicker } from './duration_wheel_picker';
 import { sleepLabel } from './sleep_label';
 import { sleepTimerOf } from './sleep_timer';
@@ -21,7 +21,7 @@ import { sleepTimerOf } from './sleep_timer';
  * left, shows its remaining time when the screen is back, and ends when another album takes over.
  */
 export function SleepTimerButton() {
-  const [state, cubit] = usePlayerState(activeRebuildWhen);
+  const [state, cubit] = usePlayerState(activeSelection);
   const clock = useClock();
   const coordinator = GlobalAudioPlayerScope.use();
   const navigator = useNavigator();
