@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
-import { useStateHolder } from '../platform/state';
+import { useStateHolderWhen } from '../platform/state';
 import {
   keywordSearchSource,
   OpenSearchBarEvent,
@@ -30,6 +30,8 @@ const SearchResultsView = lazyPart('search results', () => import('../ui/app_bar
 const neverOpen: SearchBarBloc = new SearchBarBloc();
 const emptyQuery: SearchQueryCubit = new SearchQueryCubit();
 
+const openChanged = (a: unknown, b: unknown) => (a instanceof SearchBarOpenState) !== (b instanceof SearchBarOpenState);
+const emptinessChanged = (a: unknown, b: unknown) => (a instanceof SearchQueryEmpty) !== (b instanceof SearchQueryEmpty);
 
 function Scope({ children }: { children: ReactNode }) {
   return (
@@ -44,8 +46,8 @@ function Content({ children, dashboard = false }: { children: ReactNode; dashboa
   const query = SearchQueryScope.useOptional();
   const bar = SearchBarScope.useOptional();
   const navigator = useNavigator();
-  const empty = useStateHolder(query ?? emptyQuery, (state) => state instanceof SearchQueryEmpty);
-  const showResults = query !== undefined && !empty;
+  const state = useStateHolderWhen(query ?? emptyQuery, emptinessChanged);
+  const showResults = query !== undefined && !(state instanceof SearchQueryEmpty);
   const open = (result: SearchResult) => void navigationController().navigateTo(result.item as BaseActivityModel, navigator);
   return (
     <CrossFade
@@ -70,7 +72,8 @@ function Bar({ onTextChanged }: { onTextChanged?: (text: string) => void }): Rea
 
 function useOpen(): boolean {
   const bloc = SearchBarScope.useOptional();
-  return useStateHolder(bloc ?? neverOpen, (state) => state instanceof SearchBarOpenState);
+  const state = useStateHolderWhen(bloc ?? neverOpen, openChanged);
+  return state instanceof SearchBarOpenState;
 }
 
 /**

@@ -21,6 +21,7 @@ export const bodySelection = (s: ActivePlayerState) => ({
 export type BodyState = ReturnType<typeof bodySelection>;
 
 export const playPauseSelection = (s: ActivePlayerState) => ({
+  itemId: s.currentMediaItem?.id,
   isPlayerActive: s.isPlayerActive,
   playing: s.playing,
   processingState: s.processingState,
@@ -31,24 +32,12 @@ export const loopSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPl
 export const speedSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive, speed: s.speed });
 
 export const timelineSelection = (s: ActivePlayerState) => ({
+  itemId: s.currentMediaItem?.id,
   isPlayerActive: s.isPlayerActive,
   position: s.position,
   duration: s.duration,
 });
 
-export const titleArtistSelection = (s: ActivePlayerState) => ({
-  isPlayerActive: s.isPlayerActive,
-  currentMediaItem: s.currentMediaItem,
-  currentInactiveMediaItem: s.currentInactiveMediaItem,
-});
-
-export const playlistSelection = (s: ActivePlayerState) => ({
-  isPlayerActive: s.isPlayerActive,
-  currentIndex: s.currentIndex,
-  inactivePlayerIndex: s.inactivePlayerIndex,
-  queue: s.queue,
-  inactiveQueue: s.inactiveQueue,
-});
 
 export const activeSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive });
 
@@ -62,6 +51,25 @@ export const coverRebuildWhen: Rule = (p, n) =>
   !sameItem(p.currentMediaItem, n.currentMediaItem) ||
   p.coverImage !== n.coverImage ||
   (p.activePlayerStatus !== n.activePlayerStatus && COVER_STATUSES.has(n.activePlayerStatus));
+
+const sameList = (a: ActivePlayerState['queue'], b: ActivePlayerState['queue']) =>
+  a === b || (a.length === b.length && a.every((item, i) => item.id === b[i].id));
+
+/**
+ * The song's title and the playlist's rows compare songs by id: a copy of the current song that
+ * only gained its artwork or length must not redraw them, which a selection of the songs would.
+ */
+export const titleArtistRebuildWhen: Rule = (p, n) =>
+  !sameItem(p.currentMediaItem, n.currentMediaItem) ||
+  !sameItem(p.currentInactiveMediaItem, n.currentInactiveMediaItem) ||
+  p.currentMediaItem?.subtitle !== n.currentMediaItem?.subtitle ||
+  p.isPlayerActive !== n.isPlayerActive;
+
+export const playlistRebuildWhen: Rule = (p, n) =>
+  p.currentIndex !== n.currentIndex ||
+  p.inactivePlayerIndex !== n.inactivePlayerIndex ||
+  !sameList(p.queue, n.queue) ||
+  p.isPlayerActive !== n.isPlayerActive;
 
 /**
  * The track buttons hand the state they drew to the player's track actions, so they hold the

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef } from 'react';
 import { useNavigator } from '../../platform/navigator';
-import { createScope, useStateHolder } from '../../platform/state';
+import { createScope, useStateHolder, useStateHolderWhen } from '../../platform/state';
 import {
   type AppLanguage,
   type AppLanguageProviders,
@@ -23,12 +23,13 @@ import { showDialogWithClipPath } from './anchored_popup';
 
 const AvailableLanguagesScope = createScope<AsyncValueHolder<readonly AppLanguage[]>>('AvailableLanguages');
 
+const loadingChanged = (a: unknown, b: unknown) => (a instanceof AsyncLoading) !== (b instanceof AsyncLoading);
 
 /** The language mark: a spinner until the stored choice has loaded (or failed), then the icon. */
 function LanguageWidget({ providers, inPopup }: { providers: AppLanguageProviders; inPopup: boolean }) {
   const theme = useTheme();
   const scheme = theme.nerio.colorScheme;
-  const loading = useStateHolder(providers.loadSelectedLanguage, (state) => state instanceof AsyncLoading);
+  const loading = useStateHolderWhen(providers.loadSelectedLanguage, loadingChanged) instanceof AsyncLoading;
   useStateHolder(providers.selectedAppLanguage);
   // In the bar the mark takes the bar's own foreground: the scheme's background colour, meant for a
   // light bar, all but vanishes on a dark scheme's surface-coloured bar.

@@ -6,15 +6,14 @@ import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
-import { useStateHolder, useStateListener } from '../../platform/state';
-import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState, type SearchBarState } from '../../services/search';
+import { useStateHolderWhen, useStateListener } from '../../platform/state';
+import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
 import { css } from '../css';
 
 const SEARCH_BAR_TRANSITION_MS = 400;
 const SEARCH_BAR_HEIGHT = 56;
 
-// The bar redraws when it opens or closes, not for every state in between.
-const barSelection = (state: SearchBarState) => ({ open: state instanceof SearchBarOpenState, focusNode: state.focusNode });
+const kindChanged = (a: object, b: object) => a.constructor !== b.constructor;
 
 /**
  * While the bar is open it has an entry of its own on the navigator, so the system back closes
@@ -45,7 +44,9 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
   const scheme = theme.nerio.colorScheme;
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const { open, focusNode } = useStateHolder(bloc, barSelection);
+  const state = useStateHolderWhen(bloc, kindChanged);
+  const open = state instanceof SearchBarOpenState;
+  const focusNode = state.focusNode;
   useEffect(() => {
     focusNode.attach(input.current ?? undefined);
     return () => focusNode.attach(undefined);
@@ -132,7 +133,8 @@ export function SearchBarWidget({
   height?: number;
 }) {
   const theme = useTheme();
-  const open = useStateHolder(bloc, (state) => state instanceof SearchBarOpenState);
+  const state = useStateHolderWhen(bloc, kindChanged);
+  const open = state instanceof SearchBarOpenState;
   useBackClosesBar(bloc, open);
   return (
     <Box

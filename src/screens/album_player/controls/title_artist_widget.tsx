@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Isolated, clippedLines } from '../../../ui/title_text';
-import { usePlayerState } from '../player_scope';
-import { titleArtistSelection } from '../rebuild_rules';
+import { usePlayerStateWhen } from '../player_scope';
+import { titleArtistRebuildWhen } from '../rebuild_rules';
 
 export function TitleArtistWidget() {
-  const [state] = usePlayerState(titleArtistSelection);
+  const [state] = usePlayerStateWhen(titleArtistRebuildWhen);
   const song = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 1 }}>

@@ -10,8 +10,8 @@ import type { ActivePlayerCubit, QueueItem } from '../../../audio';
 import { css } from '../../../shell/theme';
 import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
-import { useAnimationStatus, usePlayerState } from '../player_scope';
-import { playlistSelection } from '../rebuild_rules';
+import { useAnimationStatus, usePlayerStateWhen } from '../player_scope';
+import { playlistRebuildWhen } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
 const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
@@ -56,7 +56,7 @@ function onRowTap(cubit: ActivePlayerCubit, index: number): void {
  * draws the frames); closed, it is hidden from touch and from assistive technology.
  */
 export function AudioPlaylistWidget({ controller }: { controller: AnimationController }) {
-  const [state, cubit] = usePlayerState(playlistSelection);
+  const [state, cubit] = usePlayerStateWhen(playlistRebuildWhen);
   const status = useAnimationStatus(controller);
   const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
