@@ -13,16 +13,12 @@ const ABOVE_BANNER = { bottom: { xs: 72, sm: 72 } };
 /** A card's offline line ("Saving for offline: 37 %", "Available offline"), or nothing. */
 export function useOfflineStatus(albumKey: string, copy: OfflineCopy = offlineCopy()): string | undefined {
   const text = (s: OfflineState) => offlineStatusText(s.albums[albumKey], s.storageFull);
-  const state = useStateHolder(copy, (previous, next) => text(previous) !== text(next));
-  return text(state);
+  return useStateHolder(copy, text);
 }
 
 /** The app-wide notices of the offline copy: a waiting new version, and storage that ran out. */
 export function OfflineNotices({ copy = offlineCopy() }: { copy?: OfflineCopy }) {
-  const state = useStateHolder(
-    copy,
-    (previous, next) => previous.updateReady !== next.updateReady || previous.storageFull !== next.storageFull,
-  );
+  const state = useStateHolder(copy, (s) => ({ updateReady: s.updateReady, storageFull: s.storageFull }));
   // Told once per run: later failures of the same kind say nothing new.
   const [storageNoticeClosed, setStorageNoticeClosed] = useState(false);
   return (
