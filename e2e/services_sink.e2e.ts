@@ -24,6 +24,7 @@ beforeAll(async () => {
   await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     env: {
       ...process.env,
+      VITE_TEST_HOOKS: '1',
       VITE_SENTRY_DSN: `http://${KEY}@127.0.0.1:${sink.port}/1`,
       VITE_SENTRY_SAMPLE_RATE: '1',
       VITE_SENTRY_USER_ID: '654321',
