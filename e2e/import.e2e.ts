@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_COVERS, wavBytes, writeAlbumsFixture, writeFolder } from '../tools/import/fixtures.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { audio, openApp, shownTitle, topAlbum, until } from './album_support';
+import { cachedPaths, cardStatus, RECORD_TEXTS, seenTexts } from './offline_support';
 import { launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
 
 const BUILD_TIMEOUT = 240_000;
@@ -142,6 +143,7 @@ describe('an app built from a folder of albums', () => {
   it('plays across a song boundary with covers and session metadata from the tags, then offline', async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     await context.addInitScript(WATCH_SESSION);
+    await context.addInitScript(RECORD_TEXTS);
     const { page, errors } = await openApp(browser, `${app.url}/`, { context });
     await openImportedAlbum(page, 'Daylight');
     // Track numbers order the album, not file names (b.mp3 is track 1, a.wav track 2).
@@ -189,16 +191,12 @@ describe('an app built from a folder of albums', () => {
     const saved = await readFile((await download.path()) ?? '');
     expect(saved.subarray(0, 4).toString('latin1') + saved.subarray(8, 12).toString('latin1')).toBe('RIFFWAVE');
 
-    // Every song of the folder is kept offline; with the server stopped the untagged album plays.
-    await until(
-      page,
-      async () =>
-        (await page.evaluate(async () => {
-          const keys = (await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys()))).flat();
-          return keys.filter((r) => /\.(mp3|wav)$/.test(new URL(r.url).pathname)).length;
-        })) === 4,
-      30_000,
-    );
+    // Every song of the folder is stored in the background, with the progress on the cards; with the
+    // server stopped the untagged album plays.
+    await page.goBack();
+    for (const title of ['Daylight', 'Night']) await cardStatus(page, title).getByText('Available offline').waitFor({ timeout: 45_000 });
+    expect((await seenTexts(page)).some((t) => /^Saving for offline: \d+ %$/.test(t))).toBe(true);
+    expect((await cachedPaths(page)).songs.map((p) => p.slice(p.lastIndexOf('.'))).sort()).toEqual(['.mp3', '.wav', '.wav', '.wav']);
     await app.close();
     await page.goto(`${app.url}/`);
     await openImportedAlbum(page, 'Night');
