@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { audioFigures } from './audio.mjs';
+import { importFigures } from './import.mjs';
 
 // Figures of the later subsystems join here; each returns a flat object of medians.
 export async function extraFigures(options) {
@@ -8,5 +9,6 @@ export async function extraFigures(options) {
     const { albumFigures } = await import('./album.mjs');
     Object.assign(figures, await albumFigures(options));
   }
+  Object.assign(figures, await importFigures(options));
   return figures;
 }
