@@ -21,7 +21,9 @@ interface Run {
 
 function build(albumsDir: string, work: string): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '--', '--outDir', join(work, 'dist'), '--emptyOutDir'], {
+    // Other browser tests build at the same time into folders of their own: Vite's one-build-per-project
+    // lock would refuse one of them, and it guards nothing two separate output folders share.
+    const child = spawn('npm', ['run', 'build', '--', '--outDir', join(work, 'dist'), '--emptyOutDir', '--bypass-lock'], {
       // Test hooks on, as in build:local, so the house ads stay out of the way (see newPhoneContext).
       env: { ...process.env, VITE_TEST_HOOKS: '1', ALBUMS_DIR: albumsDir, ALBUMS_WORK_DIR: join(work, 'import') },
       stdio: ['ignore', 'pipe', 'pipe'],

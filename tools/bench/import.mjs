@@ -35,7 +35,7 @@ async function albumsFolder(dir) {
 
 function build(albumsDir, work) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '--', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
+    const child = spawn('npm', ['run', 'build', '--', '--outDir', join(work, 'dist'), '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
       env: { ...process.env, VITE_TEST_HOOKS: '1', ALBUMS_DIR: albumsDir, ALBUMS_WORK_DIR: join(work, 'import') },
       stdio: 'ignore',
     });
