@@ -1,9 +1,21 @@
 // Serves the production build on 127.0.0.1 with byte ranges (the audio element seeks with them)
 // and the app shell for every screen address. Used by `npm start`, browser tests and the bench.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+/** Gzipped bodies by path, made once per file version. */
+const gzipCache = new Map();
+function gzipped(file, mtimeMs) {
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  gzipCache.set(file, { mtimeMs, body });
+  return body;
+}
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -14,6 +26,8 @@ const types = {
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
@@ -54,7 +68,8 @@ export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', lo
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    const size = statSync(file).size;
+    const stat = statSync(file);
+    const size = stat.size;
     const headers = {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'accept-ranges': 'bytes',
@@ -72,6 +87,12 @@ export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', lo
       if (req.method === 'HEAD') return res.end();
       createReadStream(file, { start, end }).pipe(res);
       return;
+    }
+    // Text is sent compressed, as any real host would; byte ranges stay on the identity encoding.
+    if (compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const body = gzipped(file, stat.mtimeMs);
+      res.writeHead(200, { ...headers, vary: 'accept-encoding', 'content-encoding': 'gzip', 'content-length': body.length });
+      return res.end(req.method === 'HEAD' ? undefined : body);
     }
     res.writeHead(200, { ...headers, 'content-length': size });
     if (req.method === 'HEAD') return res.end();

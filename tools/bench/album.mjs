@@ -1,5 +1,6 @@
-// Figures of the album screen: song change to cover painted, main-thread busy share while an
-// album plays, and heap growth over repeated album open/close. Reported, never asserted.
+// Figures of the album screen: tap Play to the audio time advancing, song change to cover painted,
+// main-thread busy share while an album plays, and heap growth over repeated album open/close.
+// Reported, never asserted. The served songs last at least three minutes (fixtures.mjs).
 
 const ALBUM_ROUTE = '/audioplayer_1623494137_1e69be5242';
 
@@ -57,6 +58,52 @@ async function coverFigures(browser, url, runs, median, newContext) {
   return median(samples);
 }
 
+/** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
+function rememberPlayingElement() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__benchMedia = this;
+    return play.apply(this, args);
+  };
+}
+
+/** Milliseconds from a tap on Play to the audio time moving on. */
+function tapPlayToAdvancing(page) {
+  return page.evaluate(async () => {
+    const play = document.querySelector('.nav-page:not([hidden]) [aria-label="Play"]');
+    const started = performance.now();
+    play.click();
+    for (;;) {
+      const el = window.__benchMedia;
+      if (el && !el.paused && el.currentTime > 0.01) return performance.now() - started;
+      if (performance.now() - started > 10_000) return undefined;
+      await new Promise((r) => setTimeout(r, 1));
+    }
+  });
+}
+
+/** Warm: the album was opened and played before in this profile, so its song is in the HTTP cache. */
+async function playFigures(browser, url, runs, median, newContext) {
+  const first = [];
+  const warm = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await newContext(browser, 'block');
+    await context.addInitScript(rememberPlayingElement);
+    for (const samples of [first, warm]) {
+      const page = await context.newPage();
+      await openAlbum(page, url);
+      await page.waitForTimeout(300);
+      const ms = await tapPlayToAdvancing(page);
+      if (ms !== undefined) samples.push(ms);
+      await page.close();
+    }
+    await context.close();
+  }
+  return { first: median(first), warm: median(warm) };
+}
+
+const BUSY_SAMPLE_MS = 20_000;
+
 async function busyShare(browser, url, runs, median, newContext) {
   const shares = [];
   for (let run = 0; run < Math.min(runs, 3); run++) {
@@ -70,7 +117,7 @@ async function busyShare(browser, url, runs, median, newContext) {
     const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const t0 = Date.now();
     const busy0 = await taskTime();
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(BUSY_SAMPLE_MS);
     const busy1 = await taskTime();
     shares.push(((busy1 - busy0) * 1000) / (Date.now() - t0));
     await context.close();
@@ -103,7 +150,10 @@ async function heapGrowth(browser, url, newContext) {
 }
 
 export async function albumFigures({ browser, url, runs, median, round, newContext }) {
+  const play = await playFigures(browser, url, runs, median, newContext);
   return {
+    albumTapPlayToAudioAdvancingFirstMs: round(play.first),
+    albumTapPlayToAudioAdvancingWarmMs: round(play.warm),
     albumSongChangeToCoverPaintedMs: round(await coverFigures(browser, url, runs, median, newContext)),
     albumPlayingMainThreadBusyPercent: round(await busyShare(browser, url, runs, median, newContext)),
     albumOpenClose50HeapGrowthMb: round(await heapGrowth(browser, url, newContext)),

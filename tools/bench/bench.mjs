@@ -1,87 +1,69 @@
-// Serves the production build and prints one JSON object of medians from headless Chromium.
+// Serves the production build and a floor page (tools/bench/floor: the same title, the four card
+// pictures and their titles, a tiny service worker) the same way, measures both in one run with
+// the rounds interleaved, and prints one JSON object: every figure as a median, with its ratio to
+// the floor page where the floor has one (timings as the median of the paired per-round ratios).
 // Figures are reported, never asserted.
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
 import { extraFigures } from './extra.mjs';
+import { prepareFixtures } from './fixtures.mjs';
+import { newContext, scriptRound, startRound } from './start.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const SCRIPT_RUNS = 3;
 
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const round = (v) => Math.round(v * 10) / 10;
+const round = (v) => (Number.isFinite(v) ? Math.round(v * 10) / 10 : null);
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? Math.round((a / b) * 100) / 100 : null);
 
-
-export async function newContext(browser, serviceWorkers = 'allow') {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  return context;
+/** A figure of both pages: medians and the ratio; `paired` takes the median of per-round ratios. */
+function versus(ours, floor, paired) {
+  const oursMedian = median(ours);
+  const floorMedian = median(floor);
+  const r = paired ? median(ours.map((v, i) => v / floor[i])) : oursMedian / floorMedian;
+  return { median: round(oursMedian), floor: round(floorMedian), ratio: Number.isFinite(r) ? Math.round(r * 100) / 100 : ratio(oursMedian, floorMedian) };
 }
 
-// Time from navigation start until the four card pictures are decoded and a frame has painted them.
-async function cardsPainted(page) {
-  return page.evaluate(async () => {
-    const cards = () => [...document.querySelectorAll('.MuiCardActionArea-root')];
-    while (cards().length < 4) await new Promise((r) => setTimeout(r, 2));
-    await Promise.all(
-      cards().map((el) => {
-        const url = /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
-        const img = new Image();
-        img.src = url;
-        return img.decode().catch(() => {});
-      }),
-    );
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return performance.now();
-  });
-}
-
-async function dashboardFigures(browser, url) {
-  const first = [];
-  const warm = [];
-  let jsGzip = 0;
+async function startFigures(browser, app, floor) {
+  const rounds = { app: [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    const scripts = [];
-    page.on('response', async (response) => {
-      if (response.url().endsWith('.js') && response.request().resourceType() === 'script') {
-        scripts.push(response.body().then((b) => gzipSync(b).length).catch(() => 0));
-      }
-    });
-    await page.goto(`${url}/`);
-    first.push(await cardsPainted(page));
-    if (i === 0) jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.close();
-    // A new start of the app with its service worker installed and warm.
-    for (let j = 0; j < 2; j++) {
-      const again = await context.newPage();
-      await again.goto(`${url}/`);
-      const t = await cardsPainted(again);
-      if (j === 1) warm.push(t);
-      await again.close();
-    }
-    await context.close();
+    // Alternate which page goes first, so neither always meets a busier machine.
+    const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const which of order) rounds[which].push(await startRound(browser, which === 'app' ? app : floor));
   }
+  const scripts = { app: [], floor: [] };
+  for (let i = 0; i < SCRIPT_RUNS; i++) {
+    scripts.app.push(await scriptRound(browser, app));
+    scripts.floor.push(await scriptRound(browser, floor));
+  }
+  const pick = (list, key) => list.map((r) => r[key]);
   return {
-    coldStartFirstVisitMs: round(median(first)),
-    coldStartWarmServiceWorkerMs: round(median(warm)),
-    dashboardJsGzipBytes: jsGzip,
+    firstVisitToCardsShownMs: versus(pick(rounds.app, 'first'), pick(rounds.floor, 'first'), true),
+    warmStartToCardsShownMs: versus(pick(rounds.app, 'warm'), pick(rounds.floor, 'warm'), true),
+    firstScreenRequests: versus(pick(rounds.app, 'requests'), pick(rounds.floor, 'requests'), false),
+    firstScreenBytes: versus(pick(rounds.app, 'bytes'), pick(rounds.floor, 'bytes'), false),
+    jsBeforeFirstPaintGzipBytes: versus(pick(scripts.app, 'jsBeforeFirstPaint'), pick(scripts.floor, 'jsBeforeFirstPaint'), false),
+    jsInteractiveDashboardGzipBytes: versus(pick(scripts.app, 'jsInteractive'), pick(scripts.floor, 'jsInteractive'), false),
   };
 }
 
-const server = await startServer({ port: 0 });
+const fixtures = await prepareFixtures();
+const [app, floor] = await Promise.all([startServer({ root: fixtures.app, port: 0 }), startServer({ root: fixtures.floor, port: 0 })]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
-  const figures = { runs: RUNS, ...(await dashboardFigures(browser, server.url)) };
-  Object.assign(figures, await extraFigures({ browser, url: server.url, runs: RUNS, median, round, newContext }));
+  const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs, ...(await startFigures(browser, app.url, floor.url)) };
+  const alone = await extraFigures({ browser, url: app.url, runs: RUNS, median, round, newContext });
+  // Album and audio figures have no floor page.
+  for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
   console.log(JSON.stringify(figures, null, 2));
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all([app.close(), floor.close()]);
+  fixtures.remove();
 }
