@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
+import { prerenderDashboard } from './tools/build/prerender.mjs';
 
 // With ALBUMS_DIR the import step has written a catalog and a public folder of its own; the app
 // code imports src/app/songs.json either way and gets the imported catalog in its place.
@@ -65,6 +66,7 @@ export default defineConfig({
     importedCatalog(),
     react(),
     appNameInPage(),
+    prerenderDashboard(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

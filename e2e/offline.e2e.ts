@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhoneContext, serveBuild } from './support/browser';
+import { appStarted, collectPageErrors, launchBrowser, newPhoneContext, serveBuild } from './support/browser';
 import { control, fileOf, openAlbum } from './album_support';
 import { cachedPaths, cardStatus, RECORD_TEXTS, SONG_COUNT, seenTexts, untilAllAvailableOffline } from './offline_support';
 import songData from '../src/app/songs.json';
@@ -28,28 +28,23 @@ async function openOnline() {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${app.url}/`);
-  await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  await appStarted(page);
   return { app, context, page, errors };
 }
 
 /** Every card picture decodes (from the precache, with the server stopped). */
-function cardPictureWidths(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const urls = [...document.querySelectorAll<HTMLElement>('.MuiCardActionArea-root')].map(
-      (el) => /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '',
-    );
-    return Promise.all(
-      urls.map(
-        (url) =>
-          new Promise<number>((resolve) => {
-            const img = new Image();
-            img.onload = () => resolve(img.naturalWidth);
-            img.onerror = () => resolve(0);
-            img.src = url;
-          }),
+async function cardPictureWidths(page: Page): Promise<number[]> {
+  await appStarted(page);
+  return page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll<HTMLImageElement>('[aria-label="Dashboard page"] .MuiCardActionArea-root img')].map((img) =>
+        img.decode().then(
+          () => img.naturalWidth,
+          () => 0,
+        ),
       ),
-    );
-  });
+    ),
+  );
 }
 
 describe('the installed app', () => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const HOUR = 60 * 60 * 1000;
 const T0 = new Date('2024-05-01T10:00:00Z').getTime();
@@ -15,7 +15,7 @@ async function firstStart(): Promise<{ context: BrowserContext; page: Page; erro
   const errors = collectPageErrors(page);
   await page.clock.install({ time: T0 });
   await page.goto(served.app.url);
-  await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  await appStarted(page);
   return { context, page, errors };
 }
 
@@ -25,6 +25,7 @@ async function startAt(page: Page, hours: number): Promise<void> {
   await page.reload();
   // An open dialog hides the page from the accessibility tree, so look for the page itself.
   await page.locator('section[aria-label="Dashboard page"]').waitFor();
+  await appStarted(page);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../tools/serve.mjs';
-import { collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { appStarted, collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
 import { envelopeItems, type Sink, startSink } from './support/sink';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -50,7 +50,7 @@ async function start(path: string) {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(`${app.url}${path}`);
-  await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1' }).waitFor();
+  await appStarted(page);
   return { context, page, errors, lines };
 }
 

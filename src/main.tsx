@@ -1,4 +1,5 @@
 import './fonts.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Configuration } from './app/configuration';
 import { ConfigurationErrorScreen } from './app/configuration_error_screen';
@@ -10,21 +11,32 @@ import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
+import { finishPrerender } from './platform/prerender';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
 
-const container = pageElement('root');
-if (!container) throw new Error('The page has no #root element');
+const found = pageElement('root');
+if (!found) throw new Error('The page has no #root element');
+const container: HTMLElement = found;
 const root = createRoot(container);
 
 function start() {
   const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
   return startApp(
     config,
-    (appModel) => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />),
+    (appModel) => {
+      // One synchronous commit replaces the pre-rendered dashboard, so no frame shows neither.
+      flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />));
+      finishPrerender(container, (replay) => webClock.after(0, replay));
+    },
     startupServices(),
   );
+}
+
+function showError(error: unknown) {
+  flushSync(() => root.render(<ConfigurationErrorScreen error={error} />));
+  finishPrerender(container, () => {});
 }
 
 try {
@@ -36,7 +48,7 @@ try {
         startOfflineCopy(appModel);
       }),
     )
-    .catch((error: unknown) => root.render(<ConfigurationErrorScreen error={error} />));
+    .catch(showError);
 } catch (error) {
-  root.render(<ConfigurationErrorScreen error={error} />);
+  showError(error);
 }

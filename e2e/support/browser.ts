@@ -43,6 +43,18 @@ export async function newPhoneContext(browser: Browser, options: { serviceWorker
   return context;
 }
 
+/**
+ * Resolves once the app has mounted its own root over the pre-rendered first screen: the dashboard
+ * is on screen from the first bytes, but the app's logic (start-up, preferences, analytics) runs
+ * only from here.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return root !== null && !root.hasAttribute('data-prerendered');
+  });
+}
+
 /** Collects uncaught page errors, so a test can assert on what reached error reporting. */
 export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];

@@ -58,7 +58,8 @@ const [app, floor] = await Promise.all([startServer({ root: fixtures.app, port: 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
   const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs, ...(await startFigures(browser, app.url, floor.url)) };
-  const alone = await extraFigures({ browser, url: app.url, runs: RUNS, median, round, newContext });
+  // BENCH_ONLY=start skips the album figures while iterating on start-up.
+  const alone = process.env.BENCH_ONLY === 'start' ? {} : await extraFigures({ browser, url: app.url, runs: RUNS, median, round, newContext });
   // Album and audio figures have no floor page.
   for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
   console.log(JSON.stringify(figures, null, 2));

@@ -22,6 +22,7 @@ export function useNavEntries(navigator: AppNavigator): readonly NavEntry[] {
       return () => sub.unsubscribe();
     },
     () => navigator.entries,
+    () => navigator.entries,
   );
 }
 

@@ -66,7 +66,9 @@ function useHolder<S, T>(holder: StateHolder<S>, pick: (state: S) => T, rebuild:
     },
     [holder, current],
   );
-  return useSyncExternalStore(subscribe, () => current.shown);
+  const shown = () => current.shown;
+  // The same snapshot when the build pre-renders a screen.
+  return useSyncExternalStore(subscribe, shown, shown);
 }
 
 const whole = <S,>(state: S): S => state;

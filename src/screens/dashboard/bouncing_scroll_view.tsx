@@ -33,9 +33,11 @@ export function BouncingScrollView({
   visibleRef.current = visible;
 
   // A page under another one is not laid out, which loses its scroll position; put it back.
+  // Setting it forces a layout, so a position of 0 (where a shown element starts) is left alone.
   useLayoutEffect(() => {
     const el = outer.current;
-    if (visible && el) el.scrollTop = pageStorage.get(storageKey) ?? 0;
+    const stored = pageStorage.get(storageKey) ?? 0;
+    if (visible && el && stored !== 0) el.scrollTop = stored;
   }, [visible, storageKey]);
 
   useEffect(() => {
@@ -43,7 +45,8 @@ export function BouncingScrollView({
     const content = inner.current;
     if (!el || !content) return;
     if (scrollRef) scrollRef.current = el;
-    el.scrollTop = pageStorage.get(storageKey) ?? 0;
+    const stored = pageStorage.get(storageKey) ?? 0;
+    if (stored !== 0) el.scrollTop = stored;
     let startY = 0;
     let pull = 0;
     let dragging = false;

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { css } from '../../../shell/theme';
 import { clippedLines, Isolated } from '../../../ui/title_text';
+import { CARD_SIZES, cardPictureSources } from './card_picture';
 import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
 
 interface Insets {
@@ -75,6 +76,7 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
 /** `status` is a short line under the title (how much of the album is kept offline). */
 export function DashboardCardView({ card, onTap, status }: { card: DashboardCard; onTap: () => void; status?: string }) {
   const { margin, shape, titleStyle, secondaryStyle } = card;
+  const picture = cardPictureSources(card.image);
   return (
     <Card
       elevation={0}
@@ -97,13 +99,19 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'stretch',
-          backgroundImage: `url("/${card.image}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
+          // Styled from here: a style element inside <picture> would make the preload scanner take the JPEG.
+          '& img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' },
         }}
       >
+        {/* An element rather than a background, so the first bytes' preload scanner finds it. */}
+        <picture>
+          {picture.avif && <source type="image/avif" srcSet={picture.avif} sizes={CARD_SIZES} />}
+          {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
+          <img src={picture.fallback} alt="" decoding="async" />
+        </picture>
         <Box
           sx={{
+            position: 'relative',
             minHeight: 67,
             bgcolor: css(card.titleBandColor),
             p: '8px 15px 15px 15px',

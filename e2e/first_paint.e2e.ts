@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { newPhoneContext, withServedApp } from './support/browser';
+
+const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
+
+const served = withServedApp();
+
+describe('the first response', () => {
+  it('draws the dashboard without any script: title, four cards with their pictures in a modern format', async () => {
+    const context = await served.browser.newContext({ viewport: { width: 412, height: 860 }, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${served.app.url}/`);
+    const cards = page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: /^(Nerio Band \d|Rate Us)$/ });
+    expect(await cards.allTextContents()).toEqual(['Nerio Band 1', 'Nerio Band 2', 'Nerio Band 3', 'Rate Us']);
+    await expect.poll(() => page.getByRole('heading', { name: 'Nerio Band' }).isVisible()).toBe(true);
+    const pictures = await page.evaluate(() =>
+      Promise.all(
+        [...document.images].map(async (img) => {
+          await img.decode();
+          const box = img.getBoundingClientRect();
+          return { src: img.currentSrc, width: Math.round(box.width), natural: img.naturalWidth };
+        }),
+      ),
+    );
+    expect(pictures).toHaveLength(4);
+    for (const p of pictures) {
+      expect(p.src).toMatch(/\.w300\.avif$/);
+      // Sized for the card: no more than twice its width at this density.
+      expect(p.natural).toBeGreaterThanOrEqual(p.width);
+      expect(p.natural).toBeLessThanOrEqual(2 * p.width);
+    }
+    await context.close();
+  });
+
+  it('keeps a tap on a card made before the app has started, and opens that album once it has', async () => {
+    const context = await newPhoneContext(served.browser);
+    const page = await context.newPage();
+    // Hold the app's entry back until the tap has been made on the pre-rendered card.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${served.app.url}/`);
+    expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Nerio Band 1', exact: true }).tap();
+    release();
+    await page.locator(`.nav-page[data-route="${ALBUM_1}"]`).getByRole('slider', { name: 'Seek' }).waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(ALBUM_1);
+    expect(await page.locator('#root[data-prerendered]').count()).toBe(0);
+    await context.close();
+  });
+});

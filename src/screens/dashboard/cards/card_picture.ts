@@ -1,0 +1,23 @@
+/**
+ * Widths the build makes of every card picture, as AVIF and WebP beside the original
+ * (tools/assets/card_pictures.mjs writes them under the same names).
+ */
+export const CARD_PICTURE_WIDTHS = [300, 600] as const;
+
+/** A card is half the screen wide. */
+export const CARD_SIZES = '50vw';
+
+export interface CardPictureSources {
+  /** Absent for a picture the build makes no variants of. */
+  readonly avif?: string;
+  readonly webp?: string;
+  readonly fallback: string;
+}
+
+export function cardPictureSources(image: string): CardPictureSources {
+  const fallback = `/${image}`;
+  if (!/\.(jpe?g|png)$/i.test(image)) return { fallback };
+  const base = image.replace(/\.(jpe?g|png)$/i, '');
+  const set = (ext: string) => CARD_PICTURE_WIDTHS.map((w) => `/${base}.w${w}.${ext} ${w}w`).join(', ');
+  return { avif: set('avif'), webp: set('webp'), fallback };
+}

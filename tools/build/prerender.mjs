@@ -1,0 +1,114 @@
+// Build step: the first response carries the dashboard. The dashboard is rendered to HTML (with
+// Emotion's styles inline) by react-dom/server and put into index.html, with the stylesheet
+// inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
+// script starts once the first screen is up (the page's load event and a frame later); then its
+// entry and the ads chunk are fetched side by side. Taps on the pre-rendered cards before the app
+// has mounted are kept and replayed by the app (src/platform/prerender).
+import { createServer } from 'vite';
+
+/** Font files the first screen draws with: the title bar's Roboto 400 and the cards' Lato 700. */
+const FIRST_SCREEN_FONTS = [/^assets\/roboto-latin-400-normal-.*\.woff2$/, /^assets\/lato-latin-700-normal-.*\.woff2$/];
+
+async function renderDashboard(root, configFile) {
+  // The app's own config, so the pre-render resolves modules as the build does (an imported catalog).
+  const server = await createServer({
+    configFile,
+    root,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, watch: null },
+    appType: 'custom',
+  });
+  try {
+    const module = await server.ssrLoadModule('/src/prerender.tsx');
+    return { markup: module.renderDashboard(), pictures: module.cardPictures(), sizes: module.CARD_SIZES };
+  } finally {
+    await server.close();
+  }
+}
+
+/** The inline start: catches early taps, then loads the app once the first screen is up. */
+function bootScript(entry, parallel) {
+  return `(() => {
+  const taps = [];
+  Object.defineProperty(window, '__earlyTaps', { value: taps });
+  document.addEventListener('click', (event) => {
+    if (!document.getElementById('root')?.hasAttribute('data-prerendered')) return;
+    const target = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
+    if (!target) return;
+    event.preventDefault();
+    event.stopPropagation();
+    taps.push(target.getAttribute('aria-label'));
+  }, true);
+  // Two frames after load: the frame that shows the pictures has been presented.
+  const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+    for (const href of ${JSON.stringify(parallel)}) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
+    import(${JSON.stringify(entry)});
+  })));
+  if (document.readyState === 'complete') start();
+  else addEventListener('load', start, { once: true });
+})();`;
+}
+
+export function prerenderDashboard() {
+  let root = process.cwd();
+  let configFile = false;
+  return {
+    name: 'prerender-dashboard',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      configFile = config.configFile ?? false;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.endsWith('audio-lab.html')) return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
+        const ads = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ads/index.ts'));
+        if (!entry) throw new Error('prerender: no entry chunk for src/main.tsx');
+        const url = (fileName) => `/${fileName}`;
+        const parallel = [...new Set([...entry.imports, ...(ads ? [ads.fileName, ...ads.imports] : [])])].map(url);
+        const rendered = await renderDashboard(root, configFile);
+        const { pictures, sizes } = rendered;
+        // Emotion writes each rule set's style element beside its first element; gathered into the
+        // head they keep their order and leave the markup's text (and <picture> children) clean.
+        const styles = [];
+        const markup = rendered.markup.replace(/<style data-emotion="[^"]*">([^<]*)<\/style>/g, (_m, rules) => {
+          styles.push(rules);
+          return '';
+        });
+
+        let out = html;
+        // The entry and its preloads start from the boot script instead.
+        out = out.replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '');
+        out = out.replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '');
+        // A stylesheet of about a kilobyte costs a round trip more than it weighs.
+        out = out.replace(/\s*<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (_m, fileName) => {
+          const asset = ctx.bundle[fileName];
+          return asset ? `\n    <style>${String(asset.source)}</style>` : _m;
+        });
+        const fonts = Object.keys(ctx.bundle).filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name)));
+        const preloads = [
+          ...fonts.map((name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url(name)}">`),
+          ...pictures.map(({ avif, fallback }) =>
+            avif
+              ? `<link rel="preload" as="image" type="image/avif" imagesrcset="${avif}" imagesizes="${sizes}">`
+              : `<link rel="preload" as="image" href="${fallback}">`,
+          ),
+        ];
+        out = out.replace(
+          '</title>',
+          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script>${bootScript(url(entry.fileName), parallel)}</script>`,
+        );
+        out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>`);
+        return out;
+      },
+    },
+  };
+}
