@@ -70,7 +70,10 @@ describe('the installed app', () => {
       await untilAllAvailableOffline(page);
       expect((await seenTexts(page)).some((t) => t.startsWith('Saving for offline: '))).toBe(true);
       // The worker is fetched only once the first screen, pictures included, has been asked for.
-      expect(app.requests.indexOf('/sw.js')).toBeGreaterThan(app.requests.indexOf(CARD_PICTURE));
+      // (The card shows the picture in the size and format the build made for it.)
+      const picture = app.requests.findIndex((r) => r.startsWith(CARD_PICTURE.replace(/\.jpg$/, '')));
+      expect(picture).toBeGreaterThanOrEqual(0);
+      expect(app.requests.indexOf('/sw.js')).toBeGreaterThan(picture);
 
       const cached = await cachedPaths(page);
       expect(cached.shell.filter((p) => p.endsWith('.mp3'))).toEqual([]);

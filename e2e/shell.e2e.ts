@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import songData from '../src/app/songs.json';
-import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
@@ -71,6 +71,8 @@ describe('the dashboard', () => {
     await page.setViewportSize({ width: 412, height: 600 });
     const scroller = page.locator('[data-scroll-key="dashboard"]');
     await scroller.waitFor();
+    // Scroll handling is the app's: the pre-rendered grid only scrolls.
+    await appStarted(page);
     const opacityAt = async (top: number) => {
       await scroller.evaluate((el, t) => {
         el.scrollTop = t;

@@ -11,7 +11,7 @@ import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
-import { finishPrerender } from './platform/prerender';
+import { takeOverPrerendered } from './platform/prerender';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
@@ -27,16 +27,22 @@ function start() {
     config,
     (appModel) => {
       // One synchronous commit replaces the pre-rendered dashboard, so no frame shows neither.
-      flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />));
-      finishPrerender(container, (replay) => webClock.after(0, replay));
+      takeOverPrerendered(
+        container,
+        () => flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />)),
+        (replay) => webClock.after(0, replay),
+      );
     },
     startupServices(),
   );
 }
 
 function showError(error: unknown) {
-  flushSync(() => root.render(<ConfigurationErrorScreen error={error} />));
-  finishPrerender(container, () => {});
+  takeOverPrerendered(
+    container,
+    () => flushSync(() => root.render(<ConfigurationErrorScreen error={error} />)),
+    () => {},
+  );
 }
 
 try {

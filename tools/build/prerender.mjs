@@ -39,8 +39,12 @@ function bootScript(entry, parallel) {
     event.stopPropagation();
     taps.push(target.getAttribute('aria-label'));
   }, true);
-  // Two frames after load: the frame that shows the pictures has been presented.
-  const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+  // Two frames after load: the frame that shows the pictures has been presented. A page loaded
+  // behind another tab draws no frames, so a timer starts it there.
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
     for (const href of ${JSON.stringify(parallel)}) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -48,7 +52,11 @@ function bootScript(entry, parallel) {
       document.head.append(link);
     }
     import(${JSON.stringify(entry)});
-  })));
+  };
+  const start = () => {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go)));
+    setTimeout(go, 250);
+  };
   if (document.readyState === 'complete') start();
   else addEventListener('load', start, { once: true });
 })();`;

@@ -14,11 +14,24 @@ export function isPrerendered(container: HTMLElement): boolean {
 }
 
 /**
- * Call once the app's root has replaced the pre-rendered markup: taps go to the app from now on,
- * and the last tap made before is given to the control of the same label.
+ * Runs `commit`, which replaces the pre-rendered markup by the app's root, and hands the app what
+ * the user did before: scroll positions of scroll views (by their `data-scroll-key`) are put back,
+ * taps go to the app from now on, and the last tap made before is given to the control of the
+ * same label through `afterwards`.
  */
-export function finishPrerender(container: HTMLElement, afterwards: (replay: () => void) => void): void {
-  if (!isPrerendered(container)) return;
+export function takeOverPrerendered(container: HTMLElement, commit: () => void, afterwards: (replay: () => void) => void): void {
+  if (!isPrerendered(container)) {
+    commit();
+    return;
+  }
+  const scrolled = [...container.querySelectorAll<HTMLElement>('[data-scroll-key]')]
+    .map((el) => [el.dataset.scrollKey ?? '', el.scrollTop] as const)
+    .filter(([, top]) => top !== 0);
+  commit();
+  for (const [key, top] of scrolled) {
+    const el = container.querySelector<HTMLElement>(`[data-scroll-key="${CSS.escape(key)}"]`);
+    if (el) el.scrollTop = top;
+  }
   container.removeAttribute(ATTRIBUTE);
   // The app's own style rules are in place once its root has committed.
   document.getElementById('prerendered-styles')?.remove();
