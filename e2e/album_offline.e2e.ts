@@ -21,6 +21,15 @@ describe('the album screen offline', () => {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     // One song never reaches the offline copy (its download fails every time).
     await context.route(`**/${fileOf(0, 2)}`, (route) => route.abort('failed'));
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      const persist = storage.persist.bind(storage);
+      (globalThis as unknown as { __persistCalls: number }).__persistCalls = 0;
+      storage.persist = () => {
+        (globalThis as unknown as { __persistCalls: number }).__persistCalls++;
+        return persist();
+      };
+    });
     const { page, errors } = await openApp(browser, `${app.url}/?variant=no-ads`, { context });
     try {
       await cardStatus(page, 'Nerio Band 1').getByText('Saving for offline: 94 %').waitFor({ timeout: 45_000 });
@@ -28,6 +37,8 @@ describe('the album screen offline', () => {
       await app.close();
 
       await openAlbum(page, 0);
+      const persistCalls = () => page.evaluate(() => (globalThis as unknown as { __persistCalls: number }).__persistCalls);
+      expect(await persistCalls()).toBe(0);
       await control(page, 'Play').click();
       const plays = (title: string) =>
         until(page, async () => {
@@ -44,6 +55,8 @@ describe('the album screen offline', () => {
       await topAlbum(page).getByRole('button', { name: `${titleOf(0, 6)} - Nerio Band` }).click();
       await plays(titleOf(0, 6));
       expect(await shownTitle(page)).toBe(titleOf(0, 6));
+      // Having played an album, the user is asked once to keep the offline copy from eviction.
+      expect(await persistCalls()).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
