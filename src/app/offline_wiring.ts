@@ -17,11 +17,14 @@ export function startOfflineCopy(appModel: AppModel): void {
   offlineCopy().start(offlineAlbums(appModel));
 }
 
-/** Once the user has played an album, the offline copy asks for storage the browser keeps. */
-export function watchFirstPlay(coordinator: GlobalAudioPlayerCubit): void {
-  const stop = coordinator.listen((state) => {
+/**
+ * The album the user plays is stored offline next; once they have played one, the offline copy
+ * asks for storage the browser keeps.
+ */
+export function watchPlays(coordinator: GlobalAudioPlayerCubit): void {
+  coordinator.listen((state) => {
     if (!state.activePlayerId || state.activePlayerId === STOPPED_PLAYER_ID) return;
+    offlineCopy().prefer(state.activePlayerId);
     offlineCopy().notePlayed();
-    stop();
   });
 }

@@ -8,7 +8,7 @@ import { errorReportingObserver, onRootCreated, rateAfterBuild, serviceStartupSt
 import { adsBottomBanner, adsOnNavigator, adsStartupSteps, interstitialPopObserver } from './ads_wiring';
 import { OfflineNotices } from '../services/offline';
 import type { AppNavigator } from '../platform/navigator';
-import { watchFirstPlay } from './offline_wiring';
+import { watchPlays } from './offline_wiring';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
@@ -21,7 +21,7 @@ export function startupServices(): StartupServices {
 function rootScopes(children: ReactNode): ReactNode {
   const create = () => {
     const coordinator = new GlobalAudioPlayerCubit();
-    watchFirstPlay(coordinator);
+    watchPlays(coordinator);
     return coordinator;
   };
   return <GlobalAudioPlayerScope.Provider create={create}>{children}</GlobalAudioPlayerScope.Provider>;

@@ -71,6 +71,25 @@ describe('the offline copy', () => {
     expect(copy.state.albums).toEqual({ a: { stored: 3, total: 3 }, b: { stored: 2, total: 2 } });
   });
 
+  it('stores the album the user plays next', async () => {
+    const { platform, copy, run } = setUp({ albums: [album('a', 3), album('b', 2), album('c', 2)] });
+    const store = platform.storeSong.bind(platform);
+    platform.storeSong = async (url) => {
+      if (platform.storeRequests.length === 0) copy.prefer('c');
+      return store(url);
+    };
+    await run();
+    expect(platform.storeRequests.map((u) => u.replace(`${ORIGIN}downloaded_assets/`, ''))).toEqual([
+      'a/s0.mp3',
+      'c/s0.mp3',
+      'c/s1.mp3',
+      'a/s1.mp3',
+      'a/s2.mp3',
+      'b/s0.mp3',
+      'b/s1.mp3',
+    ]);
+  });
+
   it('goes on past a song that fails and tries it again later', async () => {
     const { platform, clock, copy, run } = setUp();
     const broken = `${ORIGIN}downloaded_assets/a/s1.mp3`;

@@ -134,10 +134,11 @@ export class OfflineCopy extends StateHolder<OfflineState> {
         if (song.stored) this.stored.add(path);
       }
       this.publishProgress();
-      let failed = false;
-      for (const path of this.missing()) {
-        if (this.isClosed || this.state.storageFull) return;
-        if (this.stored.has(path)) continue;
+      const failed = new Set<string>();
+      for (;;) {
+        // Picked one at a time: the album the user plays may move to the front meanwhile.
+        const path = this.missing().find((p) => !failed.has(p));
+        if (!path || this.isClosed || this.state.storageFull) break;
         const result = await this.platform.storeSong(this.known.get(path) ?? path);
         if (this.isClosed) return;
         if (result?.outcome === 'stored') {
@@ -148,12 +149,12 @@ export class OfflineCopy extends StateHolder<OfflineState> {
           this.patch({ storageFull: true });
           return;
         }
-        failed = true;
+        failed.add(path);
         // Offline, every next song would fail too; one broken file must not hold up the others.
         this.patch({ online: this.platform.isOnline() });
         if (!this.platform.isOnline()) break;
       }
-      if (failed) this.retry = this.clock.after(RETRY_MS, () => void this.fill());
+      if (failed.size > 0) this.retry = this.clock.after(RETRY_MS, () => void this.fill());
     } finally {
       this.filling = false;
     }
@@ -191,6 +192,12 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     if (!songId) return undefined;
     const path = pathOf(songId.replace(/^asset:\/\/\//, '/'));
     return this.known.has(path) && !this.stored.has(path) ? NOT_STORED_TEXT : undefined;
+  }
+
+  /** The album the user plays is stored next, before the albums ahead of it. */
+  prefer(albumKey: string): void {
+    const album = this.albums.find((a) => a.key === albumKey);
+    if (album) this.albums = [album, ...this.albums.filter((a) => a !== album)];
   }
 
   /** Asks once per run for storage the browser will not evict, after the user has played an album. */
