@@ -48,15 +48,16 @@ describe('the offline notices', () => {
   });
 });
 
+function Line({ copy, onRender }: { copy: OfflineCopy; onRender: () => void }) {
+  onRender();
+  return <span>{useOfflineStatus('/a', copy) ?? ''}</span>;
+}
+
 describe('a card\'s offline line', () => {
   it('renders again only when its own album\'s text changes', async () => {
     const { platform, copy } = await started();
     let renders = 0;
-    function Line() {
-      renders++;
-      return <span>{useOfflineStatus('/a', copy) ?? ''}</span>;
-    }
-    const { container } = render(<Line />);
+    const { container } = render(<Line copy={copy} onRender={() => renders++} />);
     expect(container.textContent).toBe('Saving for offline: 0 %');
     const before = renders;
     act(() => platform.notify({ type: 'song-stored', url: `${ORIGIN}downloaded_assets/b/1.mp3` }));
