@@ -31,14 +31,23 @@ afterAll(async () => {
   rmSync(versionB, { recursive: true, force: true });
 });
 
-const mainScript = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+// Which version a page runs: the name of the main chunk it loaded.
+const MAIN_CHUNK = /\/assets\/main-[\w-]+\.js/;
+const mainScript = (html: string) => MAIN_CHUNK.exec(html)?.[0] ?? '';
 const shownScript = (page: Page) =>
-  page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '').pathname);
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .find((p) => /^\/assets\/main-[\w-]+\.js$/.test(p)) ?? '',
+  );
 
 describe('a new version', () => {
   it('installs in the background, waits for "Reload", and leaves an old page the files it still needs', async () => {
     const scriptA = mainScript(readFileSync('dist/index.html', 'utf8'));
     const scriptB = mainScript(readFileSync(join(versionB, 'index.html'), 'utf8'));
+    expect(scriptA).not.toBe('');
     expect(scriptB).not.toBe(scriptA);
     const onlyA = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !readdirSync(join(versionB, 'assets')).includes(f));
     expect(onlyA.length).toBeGreaterThan(0);
@@ -73,7 +82,11 @@ describe('a new version', () => {
       await reopened.close();
 
       await page.getByRole('button', { name: 'Reload' }).click();
-      await page.waitForFunction((b) => document.querySelector(`script[src="${b}"]`) !== null, scriptB, { timeout: 30_000 });
+      await page.waitForFunction(
+        (b) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === b),
+        scriptB,
+        { timeout: 30_000 },
+      );
       await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
       expect(await page.getByText('A new version is available').count()).toBe(0);
 
