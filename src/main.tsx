@@ -49,7 +49,7 @@ try {
   start()
     .then(({ appModel, mounted }) =>
       mounted.then(() => {
-        webClock.after(1000, preloadAudioPlayerScreen);
+        webClock.after(1000, () => void preloadAudioPlayerScreen());
         // The service worker and the offline copy wait for the first screen and an idle main thread.
         startOfflineCopy(appModel);
       }),

@@ -14,9 +14,9 @@ const AudioPlayerPart = lazyPart(
   },
 );
 
-/** Fetches the album screen's code ahead of the first tap. */
-export function preloadAudioPlayerScreen(): void {
-  void AudioPlayerPart.preload();
+/** Fetches the album screen's code ahead of the first tap; settles when it is there (or failed). */
+export function preloadAudioPlayerScreen(): Promise<void> {
+  return AudioPlayerPart.preload();
 }
 
 /** The album screen, drawn as soon as its chunk has arrived. */

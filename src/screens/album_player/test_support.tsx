@@ -9,8 +9,11 @@ import { renderApp } from '../../test/render_app';
 import { Configuration } from '../../app/configuration';
 import type { AudioPlayerCubitOptions } from './audio_player_cubit';
 import { AudioPlayerCubitOptionsContext } from './player_scope';
-// Loaded before any test renders, so the lazily loaded screen resolves at once.
-import './audio_player_activity_widget';
+import { preloadAudioPlayerScreen } from './audio_player_screen';
+
+// Fetched before any test renders, so the lazily loaded screen draws within the first fake-timer
+// step: its module import is real work that a fake clock does not wait for.
+await preloadAudioPlayerScreen();
 
 export const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 export const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
