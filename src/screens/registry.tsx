@@ -19,7 +19,7 @@ interface ScreenEntry<M extends BaseActivityModel> {
  * Every screen type, keyed by its model's `typeName` (also the name analytics logs for a
  * navigation to it): what its routes look like and what draws it.
  */
-export const screenRegistry = {
+const screenRegistry = {
   DashboardModel: { route: /^\/dashboard_\d{10}_[0-9a-f]{10}$/, screen: (model: DashboardModel) => <DashboardActivityWidget model={model} /> },
   AudioPlayerModel: { route: /^\/audioplayer_\d{10}_[0-9a-f]{10}$/, screen: (model: AudioPlayerModel) => <AudioPlayerScreen model={model} /> },
   AboutModel: { route: /^\/about$/, screen: (model: AboutModel) => <AboutActivityWidget model={model} /> },
@@ -29,7 +29,7 @@ type Registry = typeof screenRegistry;
 export type ModelTypeName = keyof Registry;
 type ModelOf<K extends ModelTypeName> = Parameters<Registry[K]['screen']>[0];
 /** The models of every registered screen. */
-export type ScreenModel = { [K in ModelTypeName]: ModelOf<K> }[ModelTypeName];
+type ScreenModel = { [K in ModelTypeName]: ModelOf<K> }[ModelTypeName];
 
 // A registry line whose model names another type would draw the wrong screen: refuse it here.
 type KeysMatchModels = { [K in ModelTypeName]: ModelOf<K>['typeName'] extends K ? true : false }[ModelTypeName];

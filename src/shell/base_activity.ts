@@ -4,7 +4,7 @@ import type { BaseActivityModel } from './base_activity_model';
 import type { DashboardWidget } from './dashboard_widget';
 
 /** Draws the screen of a model; the screen registry holds one per screen type. */
-export type ScreenBuilder<M extends BaseActivityModel = BaseActivityModel> = (model: M) => ReactNode;
+type ScreenBuilder<M extends BaseActivityModel = BaseActivityModel> = (model: M) => ReactNode;
 
 /** A configured screen: its model, the cards that show it on dashboards, and its screen builder. */
 export class BaseActivity<M extends BaseActivityModel = BaseActivityModel> {

@@ -10,7 +10,7 @@ import { type HouseAdEvent, HouseAdNetwork } from './house_network';
 import { applyQueryHook, type HouseAdBuildSettings, type HouseAdSettings, settingsFromBuild } from './house_settings';
 
 /** What browser tests and demos can drive at run time through `window.__houseAds`. */
-export interface HouseAdsControl {
+interface HouseAdsControl {
   readonly settings: HouseAdSettings;
   set(change: Partial<HouseAdSettings>): void;
   readonly events: readonly HouseAdEvent[];
