@@ -1,7 +1,26 @@
 export interface StartedServer {
   url: string;
   port: number;
+  /** The newest request targets (at most `limits.requestLog`). */
   requests: string[];
+  openConnections(): number;
   close(): Promise<void>;
 }
-export function startServer(options?: { root?: string; port?: number; host?: string; log?: boolean }): Promise<StartedServer>;
+export const LIMITS: {
+  maxTargetLength: number;
+  maxHeaderSize: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  requestLog: number;
+};
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined;
+export function startServer(options?: {
+  root?: string;
+  port?: number;
+  host?: string;
+  log?: boolean;
+  limits?: Partial<typeof LIMITS>;
+}): Promise<StartedServer>;

@@ -1,85 +1,176 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './serve.mjs';
+import { parseRange, startServer } from './serve.mjs';
 
+const INLINE = 'window.started = 1;';
+const SONG = Buffer.alloc(1000, 7);
+const SCRIPT = 'export const x = 1;\n'.repeat(200);
 let root;
+let site;
 let server;
-const script = 'export const x = 1;\n'.repeat(200);
-const song = new Uint8Array(1000).map((_, i) => i % 251);
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'serve-test-'));
-  mkdirSync(join(root, 'assets'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
-  writeFileSync(join(root, 'assets', 'main.js'), script);
-  writeFileSync(join(root, 'song.mp3'), song);
-  server = await startServer({ root, port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
+  root = await mkdtemp(join(tmpdir(), 'serve-'));
+  // The served folder, with a file beside it that must never be reachable.
+  site = join(root, 'site');
+  await writeFile(join(root, 'secret.txt'), 'secret');
+  await mkdir(join(site, 'assets'), { recursive: true });
+  await writeFile(join(site, 'index.html'), `<!doctype html><script>${INLINE}</script><script type="module" src="/assets/main-AbC123_x.js"></script>`);
+  await writeFile(join(site, 'assets', 'main-AbC123_x.js'), SCRIPT);
+  await writeFile(join(site, 'sw.js'), '');
+  await writeFile(join(site, 'manifest.webmanifest'), '{}');
+  await writeFile(join(site, 'song.mp3'), SONG);
+  await writeFile(join(site, 'big.mp3'), Buffer.alloc(8 * 1024 * 1024, 1));
+  server = await startServer({ root: site, port: 0 });
 });
 
-function get(path, headers = {}) {
-  return new Promise((resolve, reject) => {
-    request(`${server.url}${path}`, { headers }, (res) => {
+afterAll(async () => {
+  await server?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function ask(path, { method = 'GET', headers = {} } = {}) {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers, agent: false }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
-function raw(text) {
-  return new Promise((resolve) => {
-    const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
-    let answer = '';
-    socket.on('data', (d) => {
-      answer += d;
+      res.on('end', () => done({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
     });
-    socket.on('close', () => resolve(answer));
-    socket.on('error', () => resolve(answer));
+    req.on('error', fail);
+    req.end();
   });
 }
 
-describe('static server', () => {
-  it('sends text gzipped to a client that accepts it, and plain to one that does not', async () => {
-    const zipped = await get('/assets/main.js', { 'accept-encoding': 'gzip, br' });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.headers.vary).toBe('accept-encoding');
-    expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length);
-    expect(zipped.body.length).toBeLessThan(script.length / 10);
-    expect(gunzipSync(zipped.body).toString()).toBe(script);
-    const plain = await get('/assets/main.js');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe(script);
+describe('the static server', () => {
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/1000', 100],
+    ['bytes=-100', 206, 'bytes 900-999/1000', 100],
+    ['bytes=900-', 206, 'bytes 900-999/1000', 100],
+    ['bytes=990-5000', 206, 'bytes 990-999/1000', 10],
+    ['bytes=1000-', 416, 'bytes */1000', 0],
+    ['bytes=-0', 416, 'bytes */1000', 0],
+    ['bytes=500-100', 200, undefined, 1000],
+    ['bytes=-', 200, undefined, 1000],
+    ['bytes=0-1,5-6', 200, undefined, 1000],
+    ['items=0-1', 200, undefined, 1000],
+  ])('answers the range %s with %i', async (range, status, contentRange, length) => {
+    const answer = await ask('/song.mp3', { headers: { range } });
+    expect([answer.status, answer.headers['content-range'], status === 416 ? 0 : answer.body.length]).toEqual([status, contentRange, length]);
   });
 
-  it('serves byte ranges of songs uncompressed, and the app shell for screen addresses', async () => {
-    const part = await get('/song.mp3', { range: 'bytes=10-19', 'accept-encoding': 'gzip' });
-    expect(part.status).toBe(206);
-    expect(part.headers['content-encoding']).toBeUndefined();
-    expect([...part.body]).toEqual([...song.subarray(10, 20)]);
-    const shell = await get('/audioplayer_1623494137_1e69be5242', { 'accept-encoding': 'gzip' });
-    expect(gunzipSync(shell.body).toString()).toContain('<title>t</title>');
+  it('answers 405 to methods that change things, 414 to an oversized target, and HEAD like GET without a body', async () => {
+    expect((await ask(`/${'x'.repeat(5000)}`)).status).toBe(414);
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      const answer = await ask('/index.html', { method });
+      expect([answer.status, answer.headers.allow]).toEqual([405, 'GET, HEAD']);
+    }
+    const [get, head] = await Promise.all([ask('/song.mp3'), ask('/song.mp3', { method: 'HEAD' })]);
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe('1000');
+    expect({ ...head.headers, date: '' }).toEqual({ ...get.headers, date: '' });
+  });
+
+  it('sends only content-hashed files as immutable, revalidates the rest, and answers 304 to a known ETag', async () => {
+    const caching = async (path) => (await ask(path)).headers['cache-control'];
+    expect(await caching('/assets/main-AbC123_x.js')).toContain('immutable');
+    for (const path of ['/index.html', '/sw.js', '/manifest.webmanifest', '/song.mp3', '/dashboard_1']) expect(await caching(path), path).toBe('no-cache');
+    const first = await ask('/song.mp3');
+    const again = await ask('/song.mp3', { headers: { 'if-none-match': first.headers.etag } });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+  });
+
+  it('sends nosniff, a referrer policy, and a content policy that admits only its own scripts and hashed inline ones', async () => {
+    const page = await ask('/');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    expect(page.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(page.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect((await ask('/song.mp3')).headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
-    ['a request target outside the folder', 'GET /../../etc/passwd HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 (200|404)/],
-    ['a malformed escape', 'GET /assets/%E0%A4%A.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 404/],
-    ['garbage instead of a request line', 'NOT HTTP AT ALL\r\n\r\n', /^HTTP\/1\.1 400/],
-  ])('answers %s without serving outside its folder or falling over', async (_name, text, status) => {
-    const answer = await raw(text);
-    expect(answer).toMatch(status);
-    expect(answer).not.toContain('root:');
-    expect((await get('/assets/main.js')).status).toBe(200);
+    ['/dashboard_1623492851_7486ad1c93', 200],
+    ['/missing.js', 404],
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/%', 200],
+    ['/%00.js', 404],
+    ['http://x:99999/', 400],
+  ])('answers %s with %i and keeps serving', async (path, status) => {
+    expect((await ask(path)).status).toBe(status);
+    expect((await ask('/index.html')).status).toBe(200);
+  });
+
+  it('closes the file of every abandoned download', async () => {
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise((done) => {
+            const req = request({ host: '127.0.0.1', port: server.port, path: '/big.mp3', headers: { range: 'bytes=0-' }, agent: false }, (res) => {
+              res.once('data', () => req.destroy());
+              res.on('close', done);
+            });
+            req.on('error', done);
+            req.end();
+          }),
+      ),
+    );
+    await expect.poll(() => server.openConnections()).toBe(0);
+    await expect.poll(open).toBeLessThanOrEqual(before + 2);
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    const quick = await startServer({ root: site, port: 0, limits: { headersTimeoutMs: 200, idleTimeoutMs: 400 } });
+    try {
+      await new Promise((done) => connect(quick.port, '127.0.0.1').on('close', done).on('error', done).resume());
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('compression', () => {
+  it('sends text gzipped to a client that accepts it, and plain to one that does not, each with its own tag', async () => {
+    const zipped = await ask('/assets/main-AbC123_x.js', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect([zipped.headers['content-encoding'], zipped.headers.vary]).toEqual(['gzip', 'accept-encoding']);
+    expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length);
+    expect(zipped.body.length).toBeLessThan(SCRIPT.length / 10);
+    expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT);
+    const plain = await ask('/assets/main-AbC123_x.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(SCRIPT);
+    expect(plain.headers.etag).not.toBe(zipped.headers.etag);
+  });
+
+  it('serves byte ranges uncompressed, and the app shell compressed', async () => {
+    const part = await ask('/song.mp3', { headers: { range: 'bytes=10-19', 'accept-encoding': 'gzip' } });
+    expect([part.status, part.headers['content-encoding'], part.body.length]).toEqual([206, undefined, 10]);
+    const shell = await ask('/audioplayer_1623494137_1e69be5242', { headers: { 'accept-encoding': 'gzip' } });
+    expect(gunzipSync(shell.body).toString()).toContain(INLINE);
+  });
+});
+
+describe('byte ranges', () => {
+  it.each([
+    ['bytes=0-0', 1, { start: 0, end: 0 }],
+    ['bytes=0-', 0, 'unsatisfiable'],
+    ['bytes=-5', 3, { start: 0, end: 2 }],
+    [undefined, 10, undefined],
+  ])('reads %s of a file of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
   });
 });

@@ -27,12 +27,18 @@ export function serveBuild(port = 0): Promise<ServedApp> {
 }
 
 /** A phone-sized context whose traffic may only reach this machine. */
-export async function newPhoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block'; enforcePagePolicy?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // Playwright's waitForFunction runs its predicate through eval, which the served
+    // Content-Security-Policy forbids; the tests of that policy enforce it.
+    bypassCSP: !options.enforcePagePolicy,
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('blockedbyclient'));
   // The house-ad network fills nothing unless a test asks for ads (an address's ?ads= wins), so an

@@ -3,7 +3,8 @@
 
 /** Phone-sized context, as the browser tests use. */
 export async function newContext(browser, serviceWorkers = 'allow') {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers });
+  // waitForFunction runs its predicate through eval, which the served Content-Security-Policy forbids.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers, bypassCSP: true });
   await context.addInitScript(readyProbe);
   return context;
 }
