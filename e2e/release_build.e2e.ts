@@ -17,10 +17,11 @@ let app: ServedApp;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'release-build-'));
+  // --bypass-lock: other browser-test files build into their own folders at the same time.
   const env: NodeJS.ProcessEnv = { ...process.env, VITE_UNRELATED_SECRET: SECRET };
   delete env.VITE_TEST_HOOKS;
   delete env.VITE_AD_REPORTER_BASE_ADDRESS;
-  await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env,
   });
   [browser, app] = await Promise.all([launchBrowser(), startServer({ root: outDir, port: 0 })]);

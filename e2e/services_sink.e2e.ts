@@ -21,7 +21,7 @@ let outDir: string;
 // settings, here pointed at the sink; every error is sent; Firebase has a key but no app id.
 beforeAll(async () => {
   [browser, sink, outDir] = await Promise.all([launchBrowser(), startSink(), mkdtemp(join(tmpdir(), 'nerio-sink-'))]);
-  await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: {
       ...process.env,
       VITE_TEST_HOOKS: '1',

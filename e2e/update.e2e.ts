@@ -14,7 +14,7 @@ let versionB: string;
 
 beforeAll(async () => {
   versionB = mkdtempSync(join(tmpdir(), 'nerio-version-b-'));
-  const build = promisify(execFile)('npx', ['vite', 'build', '--outDir', versionB, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = promisify(execFile)('npx', ['vite', 'build', '--outDir', versionB, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     // The same settings as the build under test (npm run build:local), and one more.
     env: {
       ...process.env,
