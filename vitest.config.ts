@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}', 'server/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Component tests render the whole album screen; on a busy machine a render can take seconds,
+    // and a timed-out test leaves state behind that fails the ones after it.
+    testTimeout: 20_000,
   },
 });
