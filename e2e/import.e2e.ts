@@ -123,11 +123,15 @@ describe('an app built from a folder of albums', () => {
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: 'Night' }).waitFor();
     expect(await dashboard.getByRole('heading').first().textContent()).toBe('Fixture Band');
+    // The picture each card shows, in the size and format the browser picked of those the build made.
     const cards = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.MuiCardActionArea-root')].map((el) => ({
-        title: el.textContent,
-        picture: /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '',
-      })),
+      Promise.all(
+        [...document.querySelectorAll<HTMLElement>('[aria-label="Dashboard page"] .MuiCardActionArea-root')].map(async (el) => {
+          const img = el.querySelector('img');
+          await img?.decode().catch(() => {});
+          return { title: el.textContent, picture: img?.currentSrc ?? '' };
+        }),
+      ),
     );
     expect(cards.map((c) => c.title)).toEqual(['Daylight', 'Night', 'Rate Us']);
     // The first album's card is its first song's embedded cover; the second has none and gets a drawn one.
@@ -163,8 +167,13 @@ describe('an app built from a folder of albums', () => {
 
     const cover = topAlbum(page).getByTestId('album-cover').locator('img');
     await until(page, async () => (await cover.count()) > 0 && near(await colourOf(page, await cover.getAttribute('src') ?? ''), FIXTURE_COVERS[0]));
-    await until(page, async () => (await session(page)).artwork.startsWith('blob:'));
-    expect(near(await colourOf(page, (await session(page)).artwork), FIXTURE_COVERS[0])).toBe(true);
+    const artworkIs = async (colour: readonly number[]) => {
+      const { artwork } = await session(page);
+      return artwork !== '' && near(await colourOf(page, artwork), colour);
+    };
+    await until(page, () => artworkIs(FIXTURE_COVERS[0])).catch(async () => {
+      throw new Error(`The session's artwork is not the first cover: ${JSON.stringify(await session(page))}`);
+    });
 
     // Seek to just before the end from the notification; the WAV that follows is tagged too.
     await page.evaluate(() => {
@@ -177,10 +186,7 @@ describe('an app built from a folder of albums', () => {
     await playsAt(page, 'Noon Bells');
     expect(await shownTitle(page)).toBe('Noon Bells');
     await until(page, async () => near(await colourOf(page, await cover.getAttribute('src') ?? ''), FIXTURE_COVERS[1]));
-    await until(page, async () => {
-      const now = await session(page);
-      return now.title === 'Noon Bells' && now.artwork.startsWith('blob:') && near(await colourOf(page, now.artwork), FIXTURE_COVERS[1]);
-    });
+    await until(page, async () => (await session(page)).title === 'Noon Bells' && (await artworkIs(FIXTURE_COVERS[1])));
     expect((await session(page)).artist).toBe('Fixture Band');
 
     // Set as ringtone hands out the WAV as it is, named after its title.
