@@ -80,7 +80,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Free: only the album screen locks itself to portrait, while it is the screen shown.
+        orientation: 'any',
         background_color: '#0B141B',
         // The title bars' colour, so the status bar and the bar below it read as one band.
         theme_color: '#45443E',

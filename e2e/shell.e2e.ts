@@ -214,3 +214,30 @@ describe('the drawer variant', () => {
     expect(pathOf(page)).toBe(DASHBOARD);
   });
 });
+
+describe('orientation', () => {
+  it('leaves the installed app free to rotate; only the album screen locks to portrait while it is shown', async () => {
+    const context = await newPhoneContext(served.browser);
+    await context.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __orientation: string[] }).__orientation = calls;
+      ScreenOrientation.prototype.lock = async (o: string) => void calls.push(`lock ${o}`);
+      ScreenOrientation.prototype.unlock = () => void calls.push('unlock');
+    });
+    const page = await context.newPage();
+    await page.goto(`${served.app.url}/`);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { orientation?: string }) : undefined;
+    });
+    expect(manifest?.orientation).toBe('any');
+    const calls = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation.join(', '));
+    await dashboard(page).getByRole('button', { name: 'Nerio Band 1' }).click();
+    await page.getByRole('region', { name: 'Audio player page' }).waitFor();
+    await expect.poll(calls).toBe('lock portrait');
+    await page.goBack();
+    await dashboard(page).waitFor();
+    await expect.poll(calls).toBe('lock portrait, unlock');
+    await context.close();
+  });
+});

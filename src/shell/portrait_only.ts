@@ -1,14 +1,20 @@
 import { useEffect } from 'react';
 import { type OrientationLock, webOrientationLock } from '../platform/device';
+import { useIsTopPage } from '../platform/navigator';
 
-/** Portrait only while the screen lives; every orientation again once it goes. */
+/**
+ * Portrait only while the screen is the one shown; every orientation again once it goes or a
+ * page opens above it (pages below the top stay mounted, so mounting alone is not enough).
+ */
 function usePortraitOnlyOrientation(lock: OrientationLock = webOrientationLock): void {
+  const shown = useIsTopPage();
   useEffect(() => {
+    if (!shown) return;
     void lock.setAllowed(['portraitUp', 'portraitDown']);
     return () => {
       void lock.setAllowed(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
     };
-  }, [lock]);
+  }, [lock, shown]);
 }
 
 /** The component form of the rule, for screens built from parts. */
