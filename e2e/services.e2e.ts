@@ -43,6 +43,21 @@ describe('services in the shipped configuration', () => {
     await page.getByRole('button', { name: 'Language and currency' }).click();
     const popup = page.getByRole('dialog', { name: 'Language and currency' });
     await popup.getByText('Language:').waitFor();
+    // The panel with the tab around its anchor: a point beside the panel is outside the outline,
+    // points in the panel and on the anchor's copy are inside it.
+    await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).clipPath)).toMatch(/^path\(/);
+    const hits = await popup.evaluate((el) => {
+      const anchor = el.querySelector('[aria-label="Close language selection"]') as HTMLElement;
+      const a = anchor.getBoundingClientRect();
+      const inside = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+      return {
+        beside: inside(10, a.bottom + 100),
+        besideTab: inside(a.left - 20, a.top + a.height / 2),
+        panel: inside(el.clientWidth / 2, a.bottom + 100),
+        tab: inside(a.left + a.width / 2, a.top + a.height / 2),
+      };
+    });
+    expect(hits).toEqual({ beside: false, besideTab: false, panel: true, tab: true });
     await popup.getByRole('progressbar', { name: 'Loading languages' }).waitFor();
     const retry = popup.getByRole('button', { name: 'Try load again' });
     await retry.waitFor();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
 import { type AnchorBox, anchorBottom, CLIP_MAX_HEIGHT, clipPath } from '../dialog_with_clip_path';
 import { css } from '../css';
@@ -11,19 +11,28 @@ const POPUP_ANIMATION_MS = 200;
 
 function Popup({ anchor, close, anchorCopy, children }: { anchor: AnchorBox; close: () => void; anchorCopy: ReactNode; children: ReactNode }) {
   const theme = useTheme();
-  const surface = useRef<HTMLDivElement>(null);
+  // The modal mounts its portal after this component, so the surface is measured when it
+  // attaches, and again whenever it changes size (the phone turning).
+  const [surface, setSurface] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
   useLayoutEffect(() => {
-    const box = surface.current?.getBoundingClientRect();
-    if (box) setSize({ width: box.width, height: box.height });
-  }, []);
+    if (!surface) return;
+    const measure = () => {
+      const box = surface.getBoundingClientRect();
+      setSize((old) => (old?.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(surface);
+    return () => observer.disconnect();
+  }, [surface]);
   const statusBar = 0; // the page starts below the status bar
   const path = size ? clipPath(anchor, statusBar, size.width, size.height) : undefined;
   return (
     <Modal open onClose={close} closeAfterTransition>
       <Fade in timeout={POPUP_ANIMATION_MS}>
         <Box
-          ref={surface}
+          ref={setSurface}
           role="dialog"
           aria-label="Language and currency"
           sx={{
