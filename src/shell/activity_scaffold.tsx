@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { ActivityBackground } from './activity_background';
@@ -9,6 +9,7 @@ import type { BaseActivityModel } from './base_activity_model';
 import { useFrameSeams } from './frame_seams';
 import { useClock } from './clock_scope';
 import { StatusBarColour } from './status_bar_colour';
+import { inDirection } from './theme';
 
 /**
  * What every screen draws around its body: theme, background, bottom strip, page label, and the
@@ -19,7 +20,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
   const navigator = useNavigator();
   const clock = useClock();
   const frameSeams = useFrameSeams();
-  const theme = model.theme ?? appModel.theme;
+  const theme = inDirection(model.theme ?? appModel.theme, useTheme().direction);
   // Every build schedules the check after the frame is drawn.
   useEffect(() => clock.afterFrame(() => frameSeams.afterBuild({ navigator }, model)));
   return (

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { setPageLanguage, setPageTitle } from '../platform/page';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
@@ -9,6 +9,7 @@ import type { AppModel } from './app_model';
 import { GamificationCubit } from './gamification';
 import { NotFoundPage } from './not_found_page';
 import { type AppLocale, SupportedLocalesHelper } from './supported_locales';
+import { inDirection } from './theme';
 
 /** Observers of subsystems outside the shell, in their places in the observer order. */
 export interface RootObservers {
@@ -101,7 +102,7 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
   useEffect(() => {
     setPageTitle(appModel.appName);
   }, [appModel.appName]);
-  const theme = useMemo(() => (rtl ? { ...appModel.theme, direction: 'rtl' as const } : appModel.theme), [appModel.theme, rtl]);
+  const theme = inDirection(appModel.theme, rtl ? 'rtl' : 'ltr');
   const scopes = plugins.scopes ?? ((children: ReactNode) => children);
   return (
     <AppModelScope.Value value={appModel}>

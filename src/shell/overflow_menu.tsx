@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { Theme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
 
@@ -19,13 +19,15 @@ export default function OverflowMenuList({
   context: ScreenContext;
   close: () => void;
 }) {
+  // Aligned with the button's end edge: the right, or the left in a right-to-left language.
+  const end = useTheme().direction === 'rtl' ? 'left' : 'right';
   return (
     <Menu
       open
       anchorEl={anchor}
       onClose={() => close()}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'top', horizontal: end }}
+      transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: end }}
       slotProps={{ paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) } }}
     >
       {actions.map((action) => (

@@ -107,7 +107,14 @@ export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {})
       // keeps it out of the button's name ("Sleep timer", not "\u200b Sleep timer").
       MuiButton: {
         styleOverrides: {
-          startIcon: { '&::before': { content: '"\\200b" / ""' } },
+          startIcon: {
+            '&::before': { content: '"\\200b" / ""' },
+            // The toolkit's left and right, as start and end (see below).
+            marginLeft: 0,
+            marginRight: 0,
+            marginInlineStart: -4,
+            marginInlineEnd: 8,
+          },
         },
       },
       // A progress indicator draws in the scheme's primary colour unless it says otherwise.
@@ -116,6 +123,16 @@ export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {})
         styleOverrides: { root: { backgroundColor: css(0xffb5daea), borderRadius: 5, border: `1px solid ${css(0xff15473a)}` } },
       },
       MuiLinearProgress: { defaultProps: { color: 'inherit' } },
+      // The toolkit writes some start and end edges as left and right; as start and end they
+      // follow the text direction, so a right-to-left screen mirrors.
+      MuiListItemButton: { styleOverrides: { root: { textAlign: 'start' } } },
+      MuiListItem: { styleOverrides: { root: { textAlign: 'start' } } },
+      MuiIconButton: {
+        styleOverrides: {
+          edgeStart: { marginLeft: 0, marginInlineStart: -12 },
+          edgeEnd: { marginRight: 0, marginInlineEnd: -12 },
+        },
+      },
     },
     nerio: {
       colorScheme: scheme,
@@ -124,4 +141,22 @@ export function buildTheme(scheme: ColorScheme, options: ThemeBuildOptions = {})
       bottomAppBarColor: options.bottomAppBarColor === undefined ? undefined : css(options.bottomAppBarColor),
     },
   });
+}
+
+const rightToLeftThemes = new WeakMap<Theme, Theme>();
+
+/**
+ * A screen's theme in the text direction of the app. Every place that provides a theme of its
+ * own must carry the direction on, or the components below it lay out left to right again.
+ * The same theme object comes back for the same input, so consumers do not rebuild.
+ */
+export function inDirection(theme: Theme, direction: 'ltr' | 'rtl'): Theme {
+  if (theme.direction === direction) return theme;
+  if (direction === 'ltr') return { ...theme, direction };
+  let mirrored = rightToLeftThemes.get(theme);
+  if (!mirrored) {
+    mirrored = { ...theme, direction };
+    rightToLeftThemes.set(theme, mirrored);
+  }
+  return mirrored;
 }

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
+import { BackArrowIcon } from '../ui/back_arrow_icon';
 import type { BaseActivityModel } from './base_activity_model';
 import { openDrawer } from './drawer/open_drawer';
 import { Isolated } from '../ui/title_text';
@@ -40,7 +40,7 @@ function LeadingButton({ model }: { model: BaseActivityModel }) {
   }
   return (
     <IconButton color="inherit" aria-label="Back" onClick={() => navigator.back()}>
-      <ArrowBackIcon />
+      <BackArrowIcon />
     </IconButton>
   );
 }

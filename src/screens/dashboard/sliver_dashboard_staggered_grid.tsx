@@ -33,7 +33,7 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
               role="listitem"
               sx={{
                 position: 'absolute',
-                left: `${p.column * cell}cqw`,
+                insetInlineStart: `${p.column * cell}cqw`,
                 top: `${p.top * cell}cqw`,
                 width: `${p.columns * cell}cqw`,
                 height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,

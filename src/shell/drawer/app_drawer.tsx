@@ -21,7 +21,7 @@ function Tile({ tile }: { tile: DrawerTile }) {
   const iconSize = theme.nerio.iconSize;
   return (
     <ListItemButton onClick={() => void navigationController().navigateFromDrawer(tile.model, navigator)}>
-      <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2, color: 'inherit' }}>
+      <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: 2, color: 'inherit' }}>
         <FaIcon icon={tile.model.icon} size={iconSize} />
       </ListItemIcon>
       <ListItemText primary={<Isolated>{tile.model.title}</Isolated>} slotProps={{ primary: { noWrap: true } }} />
@@ -44,7 +44,13 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
     return () => element.removeEventListener('scroll', remember);
   }, [drawer]);
   return (
-    <Drawer open onClose={onClose} slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column' } } }}>
+    <Drawer
+      open
+      onClose={onClose}
+      // The toolkit slides a start-edge drawer in from the right under a right-to-left theme but
+      // places it with a physical left; the start edge puts it where it slides to.
+      slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column', left: 'auto', insetInlineStart: 0 } } }}
+    >
       <Box
         component="header"
         sx={{
@@ -79,7 +85,7 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
                 <Divider
                   sx={{
                     flex: 1,
-                    ml: `${entry.indent}px`,
+                    marginInlineStart: `${entry.indent}px`,
                     borderBottomWidth: entry.thickness,
                     borderColor: alpha(css(scheme.onBackground), 0.24),
                   }}

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { useStateHolderWhen, useStateListener } from '../../platform/state';
 import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
+import { BackArrowIcon } from '../back_arrow_icon';
 import { css } from '../css';
 
 const SEARCH_BAR_TRANSITION_MS = 400;
@@ -95,7 +95,7 @@ function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextC
             void bloc.add(new CloseSearchBarEvent());
           }}
         >
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
       }
       endAdornment={
@@ -158,7 +158,8 @@ export function SearchBarWidget({
           sx={{
             position: 'absolute',
             top: 0,
-            left: 0,
+            // The field's start end shows first as the box widens.
+            insetInlineStart: 0,
             bottom: 0,
             width: '100vw',
             boxSizing: 'border-box',

@@ -75,6 +75,8 @@ const SeekTrack = memo(function SeekTrack({
         position: 'relative',
         height: RAIL,
         color: disabled ? t.palette.action.disabled : t.palette.primary.main,
+        // Right to left the song runs from the right edge; the transforms below stay as they are.
+        transform: t.direction === 'rtl' ? 'scaleX(-1)' : undefined,
       })}
     >
       <Box
@@ -115,9 +117,13 @@ const SeekTrack = memo(function SeekTrack({
   );
 });
 
-const TimeLabel = memo(function TimeLabel({ testId, side, text }: { testId: string; side: 'left' | 'right'; text: string }) {
+const TimeLabel = memo(function TimeLabel({ testId, side, text }: { testId: string; side: 'start' | 'end'; text: string }) {
   return (
-    <Typography variant="caption" data-testid={testId} sx={{ position: 'absolute', [side]: 16, bottom: 0 }}>
+    <Typography
+      variant="caption"
+      data-testid={testId}
+      sx={{ position: 'absolute', [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 16, bottom: 0 }}
+    >
       {text}
     </Typography>
   );
@@ -127,6 +133,8 @@ interface Drag {
   /** The dragged value in milliseconds, real, shown instead of the position until the next build. */
   value?: number;
   dragging: boolean;
+  /** Right to left: the start of the song is at the right edge. */
+  mirrored?: boolean;
   pointer?: number;
   left: number;
   width: number;
@@ -214,8 +222,10 @@ export function SeekBar({
       drag.current.dragging = false;
     };
     const valueAt = (clientX: number) => {
-      const { left, width } = drag.current;
-      return width > 0 ? Math.min(1, Math.max(0, (clientX - left) / width)) * shown.current.max : 0;
+      const { left, width, mirrored } = drag.current;
+      if (width <= 0) return 0;
+      const along = Math.min(1, Math.max(0, (clientX - left) / width));
+      return (mirrored ? 1 - along : along) * shown.current.max;
     };
     const follow = (event: PointerEvent<HTMLDivElement>) => {
       drag.current.value = valueAt(event.clientX);
@@ -236,6 +246,7 @@ export function SeekBar({
         const box = slider.getBoundingClientRect();
         drag.current.left = box.left;
         drag.current.width = box.width;
+        drag.current.mirrored = getComputedStyle(slider).direction === 'rtl';
         drag.current.pointer = event.pointerId;
         slider.setPointerCapture?.(event.pointerId);
         slider.focus({ preventScroll: true });
@@ -283,8 +294,8 @@ export function SeekBar({
       >
         <SeekTrack disabled={disabled} fill={placer.fill} thumb={placer.thumb} />
       </div>
-      <TimeLabel testId="position-text" side="left" text={timeText(position)} />
-      <TimeLabel testId="remaining-text" side="right" text={timeText(duration - position)} />
+      <TimeLabel testId="position-text" side="start" text={timeText(position)} />
+      <TimeLabel testId="remaining-text" side="end" text={timeText(duration - position)} />
     </div>
   );
 }

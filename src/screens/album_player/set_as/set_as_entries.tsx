@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { Theme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { RingtoneKind } from './ringtone_kind';
 import type { SetAsOptions } from './ringtone_utilities';
@@ -52,16 +52,17 @@ interface SetAsMenuProps {
 /** The set-as entries in a menu on the colour scheme's background colour. */
 export function SetAsMenu({ switches, anchor, indexMediaItem, onChoose, onClose }: SetAsMenuProps) {
   const closeDropDown = closesDropDown(switches);
+  const end = useTheme().direction === 'rtl' ? 'left' : 'right';
   const placement = anchor
     ? { anchorEl: anchor }
-    : { anchorReference: 'anchorPosition' as const, anchorPosition: { top: 50, left: Number.MAX_SAFE_INTEGER } };
+    : { anchorReference: 'anchorPosition' as const, anchorPosition: { top: 50, left: end === 'left' ? 0 : Number.MAX_SAFE_INTEGER } };
   return (
     <Menu
       open
       {...placement}
       onClose={() => onClose()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: end }}
+      transformOrigin={{ vertical: 'top', horizontal: end }}
       slotProps={{
         paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) },
         list: { 'aria-label': 'Set as' },

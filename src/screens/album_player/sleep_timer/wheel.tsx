@@ -109,7 +109,7 @@ export function Wheel({
           </Box>
         ))}
       </Box>
-      <Box aria-hidden sx={{ position: 'absolute', right: 8, pointerEvents: 'none', fontFamily: 'Roboto, sans-serif', fontSize: 14, fontWeight: 500 }}>
+      <Box aria-hidden sx={{ position: 'absolute', insetInlineEnd: 8, pointerEvents: 'none', fontFamily: 'Roboto, sans-serif', fontSize: 14, fontWeight: 500 }}>
         {unit}
       </Box>
     </Box>
