@@ -95,6 +95,27 @@ describe('the dashboard', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(80);
   });
 
+  it('bounces the grid only when pulled down at the top; the title bar holds its place', async () => {
+    const { page } = await open('/');
+    const card = dashboard(page).getByRole('button', { name: 'Nerio Band 1' });
+    await card.waitFor();
+    const tops = async () => ({
+      bar: Math.round((await dashboard(page).locator('header').boundingBox())?.y ?? -1),
+      card: Math.round((await card.boundingBox())?.y ?? -1),
+    });
+    const rest = await tops();
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: string, y?: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await finger('touchStart', 300);
+    for (let y = 310; y <= 500; y += 10) await finger('touchMove', y);
+    const pulled = await tops();
+    expect(pulled.bar).toBe(rest.bar);
+    expect(pulled.card - rest.card).toBeGreaterThan(50);
+    await finger('touchEnd');
+    await expect.poll(tops).toEqual(rest);
+  });
+
   it('opens an album through the navigation controller, and back returns', async () => {
     const { page } = await open('/');
     const logged: string[] = [];

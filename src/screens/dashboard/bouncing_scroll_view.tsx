@@ -11,15 +11,18 @@ const pageStorage = new Map<string, number>();
 
 /**
  * A vertical scroll view that is always scrollable and bounces at both ends, as on iOS, instead of
- * the browser's stretch or glow. Its position is kept under `storageKey`.
+ * the browser's stretch or glow. Its position is kept under `storageKey`. A `header` scrolls with
+ * the content but stays put while the content bounces, as a title bar over its grid does.
  */
 export function BouncingScrollView({
   storageKey,
+  header,
   children,
   onScroll,
   scrollRef,
 }: {
   storageKey: string;
+  header?: ReactNode;
   children: ReactNode;
   onScroll?: (offset: number) => void;
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -109,8 +112,11 @@ export function BouncingScrollView({
       data-scroll-key={storageKey}
       sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'none', scrollbarWidth: 'none' }}
     >
-      <Box ref={inner} sx={{ minHeight: 'calc(100% + 1px)' }}>
-        {children}
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        {header !== undefined && <Box sx={{ position: 'relative', zIndex: 1, flexShrink: 0 }}>{header}</Box>}
+        <Box ref={inner} sx={{ flex: 1 }}>
+          {children}
+        </Box>
       </Box>
     </Box>
   );

@@ -21,7 +21,11 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
   const [offset, setOffset] = useState(0);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <BouncingScrollView storageKey="dashboard" onScroll={setOffset}>
+      <BouncingScrollView
+        storageKey="dashboard"
+        onScroll={setOffset}
+        // Only the grid bounces: the title bar holds its place while the grid is pulled.
+        header={
           <SliverAppBarWithSearchBar
             model={model}
             elevation={appBarElevation(theme)}
@@ -29,6 +33,8 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
             shrinkOffset={Math.max(0, offset)}
             innerBoxIsScrolled={offset > 0}
           />
+        }
+      >
         <SearchSlot.Content dashboard>
           <SliverDashboardStaggeredGrid key={cardsKey(cards)} cards={cards} columnCount={model.columnCount} />
         </SearchSlot.Content>
