@@ -105,7 +105,7 @@ describe('the dashboard', () => {
     });
     const rest = await tops();
     const touch = await page.context().newCDPSession(page);
-    const finger = (type: string, y?: number) =>
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
     await finger('touchStart', 300);
     for (let y = 310; y <= 500; y += 10) await finger('touchMove', y);

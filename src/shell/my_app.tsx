@@ -1,4 +1,5 @@
-import { ThemeProvider } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { setPageLanguage, setPageTitle } from '../platform/page';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
@@ -79,6 +80,19 @@ function applyLocale(locale: AppLocale): void {
   setPageLanguage(SupportedLocalesHelper.toTag(locale), SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr');
 }
 
+/**
+ * A ring that shows where the keyboard focus is on everything that can take it, pictures
+ * included: the toolkit's own highlight is a faint overlay. The seek bar rings its thumb instead.
+ */
+const focusRing = (theme: Theme) => {
+  const ring = { outline: `2px solid ${theme.nerio.foreground} !important`, outlineOffset: '2px !important' };
+  return {
+    ':focus-visible:not([role="slider"])': ring,
+    // A card clips its picture, and with it any ring drawn by the button inside: ring the card.
+    '.MuiCard-root:has(:focus-visible)': { ...ring, outlineWidth: '3px !important' },
+  };
+};
+
 /** The root: publishes the app definition and shared holders, the routes and the navigator. */
 export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?: RootPlugins }) {
   const [state] = useState<RootState>(() => {
@@ -111,6 +125,7 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
           <GlobalAppointmentScope.Provider create={() => new GlobalAppointmentCubit()}>
             <GamificationScope.Value value={state.gamificationCubit}>
               <ThemeProvider theme={theme}>
+                <GlobalStyles styles={focusRing(theme)} />
                 <FrameSeamsContext value={plugins.frameSeams ?? bareFrameSeams}>
                   <RootNavigator appModel={appModel} plugins={plugins} state={state} />
                 </FrameSeamsContext>

@@ -1,4 +1,5 @@
-import { createContext, memo, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, memo, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PageFocus } from './page_focus';
 import type { AppNavigator, NavEntry } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -47,11 +48,23 @@ export function NavigatorView({ navigator, wrap }: { navigator: AppNavigator; wr
   const entries = useNavEntries(navigator);
   let topPageKey = -1;
   for (const entry of entries) if (entry.isPage) topPageKey = entry.key;
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const [focus] = useState(() => (typeof document === 'undefined' ? undefined : new PageFocus()));
+  useEffect(() => () => focus?.dispose(), [focus]);
+  useEffect(() => {
+    const keys = new Set(entries.filter((e) => e.isPage).map((e) => e.key));
+    focus?.topChanged(topPageKey, keys, (key) => pageElements.current.get(key));
+  }, [entries, topPageKey, focus]);
   const pages = entries.map((entry) =>
     entry.isPage ? (
       <div
         key={entry.key}
+        ref={(element) => {
+          if (element) pageElements.current.set(entry.key, element);
+          else pageElements.current.delete(entry.key);
+        }}
         className="nav-page"
+        data-key={entry.key}
         data-route={entry.name}
         hidden={entry.key !== topPageKey}
         aria-hidden={entry.key !== topPageKey}
