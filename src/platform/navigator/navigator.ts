@@ -51,6 +51,9 @@ export class AppNavigator {
   private readonly _history: HistoryPort;
   private readonly _unknownRoute: (name: string) => ReactNode;
   private readonly _entries = new BehaviorSubject<readonly NavEntry[]>([]);
+  /** The stack as it stands; listeners see it once a change is complete (start-up is one change). */
+  private _stack: readonly NavEntry[] = [];
+  private _holding = false;
   private readonly _pending = new Map<number, Promise<unknown>>();
   private readonly _idPrefix = Math.random().toString(36).slice(2, 10);
   private _nextKey = 1;
@@ -67,7 +70,7 @@ export class AppNavigator {
   }
 
   get entries(): readonly NavEntry[] {
-    return this._entries.value;
+    return this._stack;
   }
 
   get entries$() {
@@ -97,12 +100,18 @@ export class AppNavigator {
     if (this._started) return;
     this._started = true;
     const name = routeNameOf(this._history.initialPath);
-    if (this._restore(name)) return;
-    const initial = this._makePage(this.initialRoute, 0);
-    this._history.replace(initial.path, this._stateWith(initial));
-    this._add(initial);
-    if (name !== '/' && name !== '' && name !== this.initialRoute && name !== '/index.html') {
-      void this.pushNamed(name);
+    this._holding = true;
+    try {
+      if (this._restore(name)) return;
+      const initial = this._makePage(this.initialRoute, 0);
+      this._history.replace(initial.path, this._stateWith(initial));
+      this._add(initial);
+      if (name !== '/' && name !== '' && name !== this.initialRoute && name !== '/index.html') {
+        void this.pushNamed(name);
+      }
+    } finally {
+      this._holding = false;
+      this._entries.next(this._stack);
     }
   }
 
@@ -241,11 +250,16 @@ export class AppNavigator {
 
   private _add(entry: NavEntry, done?: Promise<unknown>): Promise<unknown> {
     const previous = this.top;
-    this._entries.next([...this.entries, entry]);
+    this._setStack([...this.entries, entry]);
     for (const observer of this._observers) observer.didPush?.(entry, previous);
     const result = done ?? this._pending.get(entry.key) ?? Promise.resolve(undefined);
     this._pending.delete(entry.key);
     return result;
+  }
+
+  private _setStack(stack: readonly NavEntry[]): void {
+    this._stack = stack;
+    if (!this._holding) this._entries.next(stack);
   }
 
   private _removeTop(result: unknown): void {
@@ -253,7 +267,7 @@ export class AppNavigator {
     const removed = entries.at(-1);
     if (!removed) return;
     const rest = entries.slice(0, -1);
-    this._entries.next(rest);
+    this._setStack(rest);
     for (const observer of this._observers) observer.didPop?.(removed, rest.at(-1));
     removed.settle(result);
   }
