@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const served = withServedApp();
 
@@ -29,6 +29,7 @@ describe('keyboard and screen-reader focus', () => {
     await page.goto(`${served.app.url}/`);
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: 'Nerio Band 1' }).waitFor();
+    await appStarted(page);
     let now = await focused(page);
     for (let i = 0; i < 10 && now?.name !== 'Nerio Band 1'; i++) {
       await page.keyboard.press('Tab');

@@ -99,6 +99,8 @@ describe('the dashboard', () => {
     const { page } = await open('/');
     const card = dashboard(page).getByRole('button', { name: 'Nerio Band 1' });
     await card.waitFor();
+    // Touch handling is the app's: the pre-rendered grid only scrolls.
+    await appStarted(page);
     const tops = async () => ({
       bar: Math.round((await dashboard(page).locator('header').boundingBox())?.y ?? -1),
       card: Math.round((await card.boundingBox())?.y ?? -1),
