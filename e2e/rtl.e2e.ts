@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const served = withServedApp();
 const SHOTS = 'test-results/rtl';
@@ -34,6 +34,8 @@ describe('a right-to-left language mirrors every screen', () => {
     const { context, page, errors } = await open('/');
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: 'Nerio Band 1' }).waitFor();
+    // The pre-rendered first screen is the default language's; the app then lays it out anew.
+    await appStarted(page);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['he-IL', 'rtl']);
     const first = await dashboard.getByRole('button', { name: 'Nerio Band 1' }).boundingBox();
     const second = await dashboard.getByRole('button', { name: 'Nerio Band 2' }).boundingBox();
