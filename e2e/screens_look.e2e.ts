@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openAlbum, openApp, routeOf, speedButton, topAlbum, until } from './album_support';
 import { axName, iconFaults } from './look_support';
-import { withServedApp } from './support/browser';
+import { appStarted, withServedApp } from './support/browser';
 import { LONG_ALBUM, OVERRIDE_TITLE } from '../src/app/named_variants';
 
 const served = withServedApp();
@@ -275,6 +275,8 @@ describe('the title bar', () => {
     ['the about screen', '/about', 'Back'],
   ])('on %s: 48 x 48 buttons 4 from the edges, the title at 72 after a navigation button (16 without), weight 300', async (_n, path, leading) => {
     const { page, context } = await openApp(served.browser, `${served.app.url}${path}`);
+    // The pre-rendered dashboard is on screen before the app has built the screen asked for.
+    await appStarted(page);
     await page.locator('.nav-page:not([hidden]) h1').waitFor();
     if (path === routeOf(0)) await topAlbum(page).getByRole('button', { name: 'Set as...' }).waitFor();
     const bar = await titleBarOf(page);
