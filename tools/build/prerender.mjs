@@ -53,9 +53,11 @@ function bootScript(entry, parallel) {
     }
     import(${JSON.stringify(entry)});
   };
+  // Then on an idle main thread, so the pictures' decoding and painting go first.
+  const idle = (fn) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout: 300 }) : setTimeout(fn));
   const start = () => {
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go)));
-    setTimeout(go, 250);
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(go)));
+    setTimeout(go, 500);
   };
   if (document.readyState === 'complete') start();
   else addEventListener('load', start, { once: true });
