@@ -1,7 +1,7 @@
 // Shared steps of the album screen's browser tests.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import songs from '../src/app/songs.json';
-import { collectPageErrors, newPhoneContext } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext } from './support/browser';
 import type { Browser } from 'playwright-core';
 
 export const ALBUMS = songs.albums;
@@ -53,6 +53,7 @@ export async function openApp(browser: Browser, url: string, options: { serviceW
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(url);
+  if (url.startsWith('http')) await appStarted(page);
   return { context, page, errors };
 }
 

@@ -10,7 +10,7 @@ import { FIXTURE_COVERS, wavBytes, writeAlbumsFixture, writeFolder } from '../to
 import { startServer } from '../tools/serve.mjs';
 import { audio, openApp, shownTitle, topAlbum, until } from './album_support';
 import { cachedPaths, cardStatus, RECORD_TEXTS, seenTexts } from './offline_support';
-import { launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
+import { appStarted, launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
 
 const BUILD_TIMEOUT = 240_000;
 
@@ -122,6 +122,7 @@ describe('an app built from a folder of albums', () => {
     await page.goto(`${app.url}/`);
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: 'Night' }).waitFor();
+    await appStarted(page);
     expect(await dashboard.getByRole('heading').first().textContent()).toBe('Fixture Band');
     // The picture each card shows, in the size and format the browser picked of those the build made.
     const cards = await page.evaluate(() =>

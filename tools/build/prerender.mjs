@@ -95,7 +95,8 @@ export function prerenderDashboard() {
         });
 
         let out = html;
-        // The entry and its preloads start from the boot script instead.
+        // The entry and its preloads start from the boot script instead (which names the entry in
+        // `data-entry`, so a page tells which version it runs).
         out = out.replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '');
         out = out.replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '');
         // A stylesheet of about a kilobyte costs a round trip more than it weighs.
@@ -114,7 +115,7 @@ export function prerenderDashboard() {
         ];
         out = out.replace(
           '</title>',
-          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script>${bootScript(url(entry.fileName), parallel)}</script>`,
+          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel)}</script>`,
         );
         out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>`);
         return out;
