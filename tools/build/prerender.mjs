@@ -39,8 +39,8 @@ function bootScript(entry, parallel) {
     event.stopPropagation();
     taps.push(target.getAttribute('aria-label'));
   }, true);
-  // Two frames after load: the frame that shows the pictures has been presented. A page loaded
-  // behind another tab draws no frames, so a timer starts it there.
+  // Two frames after load: the frame that shows the pictures has been presented (a timer stands in
+  // should no frame come).
   let started = false;
   const go = () => {
     if (started) return;
@@ -56,6 +56,8 @@ function bootScript(entry, parallel) {
   // Then on an idle main thread, so the pictures' decoding and painting go first.
   const idle = (fn) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout: 300 }) : setTimeout(fn));
   const start = () => {
+    // A page behind another one paints nothing, so there is nothing to wait for.
+    if (document.visibilityState !== 'visible') return go();
     requestAnimationFrame(() => requestAnimationFrame(() => idle(go)));
     setTimeout(go, 500);
   };
