@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALBUMS } from './album_support';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import { appStarted, collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
 
 let browser: Browser;
 let app: ServedApp | undefined;
@@ -21,13 +21,25 @@ describe('a part of the app that cannot be loaded', () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    // The app fetches the screen's code ahead of a tap a moment after it starts: that request waits
+    // until the server has gone, so it fails however long the start took.
+    let serverGone: () => void = () => {};
+    const gone = new Promise<void>((resolve) => {
+      serverGone = resolve;
+    });
+    await context.route(/\/assets\/audio_player_activity_widget-[^/]+\.js$/, async (route) => {
+      await gone;
+      await route.continue().catch(() => {});
+    });
     await page.goto(served.url);
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     const card = dashboard.getByRole('button', { name: ALBUMS[0].album, exact: true });
-    await card.waitFor();
+    // The card is drawn from the first bytes; the app that opens it runs only once its entry has come.
+    await appStarted(page);
     // First visit, no service worker: once the server is gone the album screen's code cannot come.
     await served.close();
     app = undefined;
+    serverGone();
     await card.tap();
 
     const album = page.locator('.nav-page:not([hidden])').getByRole('region', { name: 'Audio player page' });
