@@ -51,19 +51,26 @@ describe('title-bar search', () => {
   it('opens over 400 ms, shows its results texts, cuts long titles, and back closes the bar first', async () => {
     const { context, page, errors, lines } = await open('/?variant=search');
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    // Recorded as each transition starts: on a busy machine it may be over before a test could look.
+    await page.evaluate(() => {
+      const seen: { property: string; duration: string; easing: string }[] = [];
+      (window as unknown as { __barTransitions: typeof seen }).__barTransitions = seen;
+      document.addEventListener('transitionrun', (event) => {
+        const el = event.target as HTMLElement;
+        if (el.dataset.testid !== 'search-bar-box') return;
+        const style = getComputedStyle(el);
+        seen.push({ property: event.propertyName, duration: style.transitionDuration, easing: style.transitionTimingFunction });
+      });
+    });
     await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
-    const box = page.getByTestId('search-bar-box');
-    const transition = await box.evaluate((el) =>
-      el.getAnimations().map((a) => {
-        const t = a.effect?.getTiming();
-        return { property: (a as CSSTransition).transitionProperty, duration: t?.duration, easing: t?.easing };
-      }),
-    );
-    expect(transition).toEqual([{ property: 'width', duration: 400, easing: 'ease' }]);
+    await page.waitForFunction(() => (window as unknown as { __barTransitions: unknown[] }).__barTransitions.length > 0);
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="search-bar-box"]');
       return el !== null && el.getAnimations().length === 0 && el.getBoundingClientRect().width === window.innerWidth;
     });
+    expect(await page.evaluate(() => (window as unknown as { __barTransitions: unknown[] }).__barTransitions)).toEqual([
+      { property: 'width', duration: '0.4s', easing: 'ease' },
+    ]);
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search');
 
     await field(page).fill('zzzz');
