@@ -134,6 +134,8 @@ describe('the album screen', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowLeft');
     await until(page, async () => (await shownTitle(page)) === titleOf(0, 0) && (await control(page, 'Play').count()) === 1);
+    // The notification names a song once its cover is known, which may come a moment after the screen.
+    await until(page, async () => (await audio(page)).sessionTitle === titleOf(0, 0));
     expect(await speedButton(page).textContent()).toBe('1.0x');
     const a = await audio(page);
     expect([a.paused, a.playbackRate, a.sessionTitle]).toEqual([true, 1, titleOf(0, 0)]);
