@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
+import { albumFigures } from './album.mjs';
 import { extraFigures } from './extra.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext, scriptRound, startRound } from './start.mjs';
@@ -57,9 +58,12 @@ const fixtures = await prepareFixtures();
 const [app, floor] = await Promise.all([startServer({ root: fixtures.app, port: 0 }), startServer({ root: fixtures.floor, port: 0 })]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
-  const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs, ...(await startFigures(browser, app.url, floor.url)) };
-  // BENCH_ONLY=start skips the album figures while iterating on start-up.
-  const alone = process.env.BENCH_ONLY === 'start' ? {} : await extraFigures({ browser, url: app.url, runs: RUNS, median, round, newContext });
+  const only = process.env.BENCH_ONLY;
+  const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs };
+  // BENCH_ONLY=start skips the album figures while iterating on start-up; BENCH_ONLY=album measures the album screen alone.
+  if (only !== 'album') Object.assign(figures, await startFigures(browser, app.url, floor.url));
+  const options = { browser, url: app.url, runs: RUNS, median, round, newContext };
+  const alone = only === 'start' ? {} : only === 'album' ? await albumFigures(options) : await extraFigures(options);
   // Album and audio figures have no floor page.
   for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
   console.log(JSON.stringify(figures, null, 2));

@@ -60,8 +60,9 @@ export class CoverSteps {
         host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
         return;
       }
-      await this.publishCover(handler, bytes, item.title);
+      // The screen shows the picture as soon as it is read; the media session's file copy follows.
       host.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
+      await this.publishCover(handler, bytes, item.title);
     } catch (error) {
       // A cover that cannot be written must not end the cover steps of the songs that follow.
       void captureException(error, { exception: 'Error when publishing the cover' });

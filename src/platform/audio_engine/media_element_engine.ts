@@ -52,7 +52,9 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       canplay: () => this._onCanPlay(),
       waiting: () => this._playing && this._loaded && this._setState('buffering'),
       playing: () => this._onPlaying(),
-      timeupdate: () => this._loaded && !this._load && this._out.position(this.position),
+      // While playing, the ticker already publishes the position more often than the element's
+      // own updates; publishing both would render the timeline twice as often for nothing.
+      timeupdate: () => this._loaded && !this._load && !this._ticker && this._out.position(this.position),
       seeked: () => this._onSeeked(),
       ended: () => this._onEnded(),
       error: () => this._onError(),
