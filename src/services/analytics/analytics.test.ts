@@ -35,12 +35,18 @@ let stop = () => {};
 afterEach(() => stop());
 
 describe('usage analytics', () => {
-  it('configures the agent in order, then logs exactly one launch; earlier events follow it to the agent', async () => {
+  it('configures the agent in order, then hands it the held events, the launch once, before what came while it loaded', async () => {
     const calls: string[] = [];
     const events: string[] = [];
     stop = onUsageEvent((name) => events.push(name));
     logEvent('v3-navigation', { to: 'AudioPlayerModel' });
-    await startUsageAnalytics(app, async () => recordingAgent(calls));
+    let loaded: (agent: UsageAnalyticsAgent) => void = () => {};
+    const started = startUsageAnalytics(app, () => new Promise((resolve) => (loaded = resolve)));
+    // A tap while the agent's code loads.
+    logEvent('v3-navigation', { to: 'AboutModel' });
+    expect(events).toEqual(['v3-navigation', 'v3-app-launch', 'v3-navigation']);
+    loaded(recordingAgent(calls));
+    await started;
     expect(calls).toEqual([
       `build "${'A'.repeat(20)}" "${'I'.repeat(20)}"`,
       'setReportLocation false',
@@ -50,6 +56,7 @@ describe('usage analytics', () => {
       'setVersionName "2.79.3"',
       'logEvent v3-navigation {"to":"AudioPlayerModel"}',
       'logEvent v3-app-launch {"builderVersion":"2.79.3","packageName":"com.quillabyte.nerioband","projectId":"1234567"}',
+      'logEvent v3-navigation {"to":"AboutModel"}',
     ]);
     expect(events.filter((e) => e === 'v3-app-launch')).toHaveLength(1);
   });

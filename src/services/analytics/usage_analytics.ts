@@ -11,15 +11,20 @@ export interface UsageAnalyticsApp {
   readonly flurryIosApiKey: string;
 }
 
-/** Configures the agent in its fixed order, then logs the launch event once. */
+/**
+ * Logs the launch event once and configures the agent in its fixed order; the agent receives the
+ * launch, and what was logged while it loaded, once it is configured.
+ */
 export async function startUsageAnalytics(app: UsageAnalyticsApp, loadAgent: () => Promise<UsageAnalyticsAgent>): Promise<void> {
+  // Logged before the agent's code has come: a tap made meanwhile (or one kept from before the app
+  // started and replayed now) must not be logged ahead of the launch.
+  logEvent('v3-app-launch', launchParameters(app));
   let agent: UsageAnalyticsAgent;
   try {
     agent = await loadAgent();
   } catch (error) {
-    // The launch still reaches the developer log.
+    // The launch has reached the developer log all the same.
     developerLog(`Usage analytics could not start: ${String(error)}`, 'usage');
-    logEvent('v3-app-launch', launchParameters(app));
     return;
   }
   agent.build(app.flurryAndroidApiKey, app.flurryIosApiKey);
@@ -35,7 +40,6 @@ export async function startUsageAnalytics(app: UsageAnalyticsApp, loadAgent: () 
       void agent.logEvent(name, texts);
     },
   });
-  logEvent('v3-app-launch', launchParameters(app));
 }
 
 function launchParameters(app: UsageAnalyticsApp) {
