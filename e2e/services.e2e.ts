@@ -40,6 +40,22 @@ describe('services in the shipped configuration', () => {
 
   it('offers the language selector to a configuration with a shop: spinner, then "Try load again", which fails again', async () => {
     const { context, page } = await start('/?variant=language');
+    // The faces the selector shows, in order, as they are drawn: its spinner is up for a moment
+    // only, and a busy machine can take longer than that between two looks.
+    await page.evaluate(() => {
+      const faces: string[] = [];
+      (window as unknown as { __faces: string[] }).__faces = faces;
+      const look = () => {
+        const face = document.querySelector('[role="dialog"] [aria-label="Loading languages"]')
+          ? 'spinner'
+          : [...document.querySelectorAll('[role="dialog"] button')].some((b) => b.textContent === 'Try load again')
+            ? 'retry'
+            : undefined;
+        if (face && faces.at(-1) !== face) faces.push(face);
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    const faces = () => page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
     await page.getByRole('button', { name: 'Language and currency' }).click();
     const popup = page.getByRole('dialog', { name: 'Language and currency' });
     await popup.getByText('Language:').waitFor();
@@ -58,14 +74,13 @@ describe('services in the shipped configuration', () => {
       };
     });
     expect(hits).toEqual({ beside: false, besideTab: false, panel: true, tab: true });
-    await popup.getByRole('progressbar', { name: 'Loading languages' }).waitFor();
     const retry = popup.getByRole('button', { name: 'Try load again' });
     await retry.waitFor();
+    expect(await faces()).toEqual(['spinner', 'retry']);
     const reason = async () => retry.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
     expect(await reason()).toBe('AppLanguageRepository is not supported');
     await retry.click();
-    await popup.getByRole('progressbar', { name: 'Loading languages' }).waitFor();
-    await retry.waitFor();
+    await expect.poll(faces).toEqual(['spinner', 'retry', 'spinner', 'retry']);
     expect(await reason()).toBe('AppLanguageRepository is not supported');
     await page.goBack();
     await popup.waitFor({ state: 'detached' });
