@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     retry: 0,
+    // expect.poll waits for a state of the page, which on a machine busy with other browsers can
+    // take far longer than the runner's default second; as long as the steps' own waits.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
