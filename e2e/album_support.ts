@@ -79,7 +79,17 @@ export async function openAlbum(page: Page, album: number): Promise<Locator> {
   const region = topAlbum(page);
   await region.getByRole('heading', { name: `Nerio Band ${album + 1}` }).waitFor();
   await region.getByRole('slider', { name: 'Seek' }).waitFor();
+  await bannerSettled(page);
   return region;
+}
+
+/**
+ * Resolves once the top page's banner strip has its final height: an AdMob banner keeps 320 x 50
+ * while it loads and collapses when it fails, which moves every control above the strip. A tap
+ * aimed before that lands where the control was.
+ */
+export async function bannerSettled(page: Page): Promise<void> {
+  await until(page, async () => (await page.locator('.nav-page:not([hidden]) [data-testid="admob-banner-slot"]:empty').count()) === 0);
 }
 
 export const shownTitle = (page: Page) => topAlbum(page).getByTestId('song-title').textContent();

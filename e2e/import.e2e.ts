@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_COVERS, wavBytes, writeAlbumsFixture, writeFolder } from '../tools/import/fixtures.mjs';
 import { startServer } from '../tools/serve.mjs';
-import { audio, openApp, shownTitle, topAlbum, until } from './album_support';
+import { audio, bannerSettled, openApp, shownTitle, topAlbum, until } from './album_support';
 import { cachedPaths, cardStatus, RECORD_TEXTS, seenTexts } from './offline_support';
 import { appStarted, launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
 
@@ -80,6 +80,7 @@ async function openImportedAlbum(page: Page, title: string) {
   await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).click();
   await topAlbum(page).getByRole('heading', { name: title }).waitFor();
   await topAlbum(page).getByRole('slider', { name: 'Seek' }).waitFor();
+  await bannerSettled(page);
 }
 
 async function playsAt(page: Page, title: string) {
