@@ -202,6 +202,17 @@ describe('custom actions', () => {
     expect(handler.queue.value[2]).toBe(handler.mediaItem.value);
   });
 
+  it('keeps a cover published while the first song still loads, once the engine publishes its sources and length', async () => {
+    const items = album(3);
+    const { handler } = handlerFor(items);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/imageSong 1.jpg' });
+    expect(handler.mediaItem.value?.artworkUri).toBe('file:////cache/imageSong%201.jpg');
+    await advance(100);
+    await handler.loaded;
+    expect(handler.mediaItem.value).toMatchObject({ artworkUri: 'file:////cache/imageSong%201.jpg', duration: 30_000 });
+    expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
+  });
+
   it('keeps those copies when the loop mode changes', async () => {
     const { handler } = await loadedHandler(album(2));
     await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });

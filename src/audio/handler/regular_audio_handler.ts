@@ -46,6 +46,15 @@ function sameSources<T>(a: SequenceState<T>, b: SequenceState<T>): boolean {
   return x.length === y.length && x.every((source, i) => source === y[i]);
 }
 
+/**
+ * The engine's sources carry the items as the album gave them. Entries already replaced by copies
+ * with artwork or length (a cover can be published while the first song still loads) keep them.
+ */
+function keepCopies(current: readonly QueueItem[], items: readonly QueueItem[]): QueueItem[] {
+  const copies = new Map(current.map((item) => [item.id, item]));
+  return items.map((item) => copies.get(item.id) ?? item);
+}
+
 export interface RegularAudioHandlerOptions {
   engine?: AudioEngine<QueueItem>;
   fastForwardInterval?: number;
@@ -95,7 +104,7 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
           // copies that carry artwork and duration.
           distinctUntilChanged(sameSources),
         )
-        .subscribe((state) => this.queue.next(state.effectiveSequence.map((source) => source.tag).filter(Boolean))),
+        .subscribe((state) => this.queue.next(keepCopies(this.queue.value, state.effectiveSequence.map((source) => source.tag).filter(Boolean)))),
       // Whatever screen is open, or none, the current item carries the length the engine found.
       player.durationStream.subscribe((duration) => this._followDuration(duration)),
       player.errorStream.subscribe(() => this._reportError()),
