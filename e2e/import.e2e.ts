@@ -145,6 +145,9 @@ describe('an app built from a folder of albums', () => {
     });
     expect([manifest.name, manifest.short_name, await page.title()]).toEqual(['Fixture Band', 'Fixture Band', 'Fixture Band']);
     expect(near(await colourOf(page, manifest.icons[0].src), FIXTURE_COVERS[0])).toBe(true);
+    // The way back from an unknown address names this app, not the demo.
+    await page.goto(`${app.url}/no-such-album`);
+    await page.getByRole('region', { name: 'Page not found' }).getByRole('button', { name: 'Back to Fixture Band', exact: true }).waitFor();
     await context.close();
   });
 

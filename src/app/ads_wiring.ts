@@ -22,7 +22,7 @@ async function initAds(appModel: AppModel): Promise<void> {
   try {
     const { adsModule, houseAdPlatform } = await loadAds();
     // Today our own house network serves the ads; its creatives promote the catalog's albums, in order.
-    ads = adsModule(houseAdPlatform(buildSettings.houseAds, catalog.albums.map((a) => a.album)));
+    ads = adsModule(houseAdPlatform(buildSettings.houseAds, catalog.albums.map((a) => a.album), catalog.app));
     await ads.initAds(appModel);
   } catch (error) {
     // A chunk that cannot be loaded must not keep the app from starting.

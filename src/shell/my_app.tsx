@@ -93,6 +93,10 @@ const focusRing = (theme: Theme) => {
   };
 };
 
+/** The title of the screen the app opens on: where a way back from a wrong address leads. */
+const homeTitle = (appModel: AppModel): string =>
+  appModel.activityList.find((a) => a.model.route === appModel.initialRoute)?.model.title ?? appModel.appName;
+
 /** The root: publishes the app definition and shared holders, the routes and the navigator. */
 export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?: RootPlugins }) {
   const [state] = useState<RootState>(() => {
@@ -101,7 +105,7 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
       routes: buildRouteTable(appModel),
       initialRoute: appModel.initialRoute,
       history: plugins.history ?? createBrowserHistory(),
-      unknownRoute: (name) => <NotFoundPage name={name} />,
+      unknownRoute: (name) => <NotFoundPage name={name} home={homeTitle(appModel)} />,
     });
     plugins.onNavigator?.(navigator);
     return {

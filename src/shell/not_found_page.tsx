@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator';
 
-/** A page for an address that names no screen, with a way back. */
-export function NotFoundPage({ name }: { name: string }) {
+/** A page for an address that names no screen, with a way back to `home`, the first screen's title. */
+export function NotFoundPage({ name, home }: { name: string; home: string }) {
   const navigator = useNavigator();
   return (
     <Box
@@ -19,7 +19,7 @@ export function NotFoundPage({ name }: { name: string }) {
         Nothing lives at {name}.
       </Typography>
       <Button variant="outlined" color="secondary" onClick={() => navigator.back()}>
-        Back to Nerio Band
+        Back to {home}
       </Button>
     </Box>
   );

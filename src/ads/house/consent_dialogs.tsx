@@ -31,11 +31,11 @@ function ChoiceDialog({ title, text, no, yes, onAnswer }: ChoiceDialogProps) {
   );
 }
 
-export function ConsentFormDialog({ onAnswer }: { onAnswer: (consented: boolean | undefined) => void }) {
+export function ConsentFormDialog({ appName, onAnswer }: { appName: string; onAnswer: (consented: boolean | undefined) => void }) {
   return (
     <ChoiceDialog
       title="Your privacy"
-      text="Nerio Band Full Album Offline and its ad partners would like to use data from this device to choose the ads you see. You can change your choice in the app settings later."
+      text={`${appName} and its ad partners would like to use data from this device to choose the ads you see. You can change your choice in the app settings later.`}
       no="Do not consent"
       yes="Consent"
       onAnswer={onAnswer}

@@ -17,7 +17,7 @@ function setup(region: ConsentRegion, answer: unknown = true) {
       return answer;
     },
   });
-  const consent = createHouseConsent({ preferences, host, clock: webClock, region: () => region });
+  const consent = createHouseConsent({ preferences, host, clock: webClock, region: () => region, appName: 'Nerio Band Full Album Offline' });
   const update = () =>
     new Promise<string>((resolve) =>
       consent.ump.consentInformation.requestConsentInfoUpdate({}, () => resolve('ok'), (e) => resolve(e.message)),

@@ -19,6 +19,8 @@ interface HouseConsentOptions {
   readonly host: OverlayHostSlot;
   readonly clock: Clock;
   readonly region: () => ConsentRegion;
+  /** The installed app's name, as the consent form names who asks. */
+  readonly appName: string;
   /** Time the consent-information request takes. */
   readonly latencyMs?: number;
 }
@@ -76,7 +78,7 @@ export function createHouseConsent(options: HouseConsentOptions): { ump: UserMes
     show(onDismissed) {
       void (async () => {
         const [target, { ConsentFormDialog }] = await Promise.all([host.whenReady(), import('./consent_dialogs')]);
-        const answer = await target.pushOverlay('consent_form', (close) => <ConsentFormDialog onAnswer={close} />);
+        const answer = await target.pushOverlay('consent_form', (close) => <ConsentFormDialog appName={options.appName} onAnswer={close} />);
         if (typeof answer === 'boolean') {
           known = ConsentStatus.obtained;
           await preferences.setString(CONSENT_STATUS_KEY, known);

@@ -41,7 +41,7 @@ function drawingHost() {
 
 function loadInterstitial(slot: OverlayHostSlot) {
   const network = new HouseAdNetwork({ settings: { ...defaultHouseAdSettings, latencyMs: 0 }, clock: webClock, random: fixedRandom(0), loadImage: async () => {}, assetBase: '/', albums: ['Nerio Band 1'] });
-  const sdk = createHouseMobileAds(network, slot);
+  const sdk = createHouseMobileAds(network, slot, 'Nerio Band');
   const calls: string[] = [];
   const ad = new Promise<InterstitialAd>((resolve, reject) =>
     sdk.loadInterstitialAd({ adUnitId: 'unit', request: {}, callback: { onAdLoaded: resolve, onAdFailedToLoad: (e) => reject(e) } }),

@@ -147,12 +147,12 @@ class HouseInterstitialAd implements InterstitialAd {
 }
 
 /** The AdMob stand-in, served by the house network. */
-export function createHouseMobileAds(network: HouseAdNetwork, host: OverlayHostSlot): MobileAdsSdk {
+export function createHouseMobileAds(network: HouseAdNetwork, host: OverlayHostSlot, appTitle: string): MobileAdsSdk {
   return {
     async initialize(): Promise<InitializationStatus> {
       await network.startSdk();
       return {
-        adapterStatuses: new Map([['house.HouseAdapter', { state: 'ready', description: 'House ads of Nerio Band are ready' }]]),
+        adapterStatuses: new Map([['house.HouseAdapter', { state: 'ready', description: `House ads of ${appTitle} are ready` }]]),
       };
     },
     createBannerAd({ adUnitId, size, listener }: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }) {

@@ -20,9 +20,9 @@ let shared: AdPlatform | undefined;
 
 /**
  * The house-ad platform, created on first use with the build settings and (in a build with test
- * hooks) the `?ads=` hook; its creatives promote the given album titles.
+ * hooks) the `?ads=` hook; its creatives promote the given album titles, and its texts name `app`.
  */
-export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly string[]): AdPlatform {
+export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly string[], app: { readonly name: string; readonly title: string }): AdPlatform {
   if (shared) return shared;
   const query = testHooksEnabled ? initialQueryParam('ads') : null;
   // A browser-test harness may set session defaults (for example "nofill") before the app loads;
@@ -45,6 +45,7 @@ export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly st
     host: overlayHost,
     clock: webClock,
     region: () => house.settings.consent,
+    appName: app.name,
   });
   const control: HouseAdsControl = {
     get settings() {
@@ -57,7 +58,7 @@ export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly st
   };
   if (testHooksEnabled) publishPageHook('__houseAds', control);
   shared = {
-    mobileAds: createHouseMobileAds(house, overlayHost),
+    mobileAds: createHouseMobileAds(house, overlayHost, app.title),
     audienceNetwork: new HouseAudienceNetwork(house, overlayHost),
     ump: consent.ump,
     gdpr: consent.gdpr,
