@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
 import { prerenderDashboard } from './tools/build/prerender.mjs';
+import { MAX_SONG_BYTES } from './tools/import/limits.mjs';
 
 // With ALBUMS_DIR the import step has written a catalog and a public folder of its own; the app
 // code imports src/app/songs.json either way and gets the imported catalog in its place.
@@ -57,8 +58,6 @@ if (testHooks && existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html'
 
 const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
 const MAX_SHELL_FILE_BYTES = 4 * 1024 * 1024;
-// The largest song the offline copy takes (the album import refuses larger ones with the same limit).
-const MAX_SONG_BYTES = 200 * 1024 * 1024;
 
 export default defineConfig({
   publicDir: paths.publicDir,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withServedApp } from './support/browser';
+import { newPhoneContext, withServedApp } from './support/browser';
 import { albumPageOf, audio, control, openAlbum, openApp, shownTitle, titleOf, topAlbum, until } from './album_support';
 
 const served = withServedApp();
@@ -10,6 +10,18 @@ const sessionPlays = (page: Page, title: string) =>
     const a = await audio(page);
     return !a.paused && a.sessionTitle === title && a.currentTime > 0.2;
   });
+
+/** The first album playing under a fake clock, with its sleep-timer sheet open. */
+async function sleepTimerSheet() {
+  const context = await newPhoneContext(served.browser);
+  await context.clock.install();
+  const { page, errors } = await openApp(served.browser, `${served.app.url}/?variant=no-ads`, { context });
+  await openAlbum(page, 0);
+  await control(page, 'Play').click();
+  await sessionPlays(page, titleOf(0, 0));
+  await control(page, 'Sleep timer').click();
+  return { page, errors, sheet: page.getByRole('dialog', { name: 'Sleep timer' }) };
+}
 
 describe('two albums and the sleep timer', () => {
   it('turns album 1 inactive when album 2 starts above it; play there starts album 1 anew', async () => {
@@ -44,14 +56,7 @@ describe('two albums and the sleep timer', () => {
   });
 
   it('pauses the album one tick after the countdown shows 0 min : 0 sec', async () => {
-    const context = await (await import('./support/browser')).newPhoneContext(served.browser);
-    await context.clock.install();
-    const { page, errors } = await openApp(served.browser, `${served.app.url}/?variant=no-ads`, { context });
-    await openAlbum(page, 0);
-    await control(page, 'Play').click();
-    await sessionPlays(page, titleOf(0, 0));
-    await control(page, 'Sleep timer').click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    const { page, errors, sheet } = await sleepTimerSheet();
     const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
     await seconds.focus();
     await page.keyboard.press('ArrowUp');
@@ -75,14 +80,7 @@ describe('two albums and the sleep timer', () => {
   });
 
   it('keeps counting while the album screen is closed and shows the time left when it is back', async () => {
-    const context = await (await import('./support/browser')).newPhoneContext(served.browser);
-    await context.clock.install();
-    const { page, errors } = await openApp(served.browser, `${served.app.url}/?variant=no-ads`, { context });
-    await openAlbum(page, 0);
-    await control(page, 'Play').click();
-    await sessionPlays(page, titleOf(0, 0));
-    await control(page, 'Sleep timer').click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    const { page, errors, sheet } = await sleepTimerSheet();
     await sheet.getByRole('spinbutton', { name: 'Minutes' }).focus();
     await page.keyboard.press('ArrowUp');
     await page.clock.pauseAt(Date.now() + 60_000);

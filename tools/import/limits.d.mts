@@ -1,0 +1,1 @@
+export const MAX_SONG_BYTES: number;
