@@ -1,7 +1,7 @@
 // What a user sees of a control: its drawn colour over what lies behind it.
 import type { Locator, Page } from 'playwright-core';
 
-export interface DrawnIcon {
+interface DrawnIcon {
   /** The accessible name of the control that holds the icon ('' for a bare icon). */
   control: string;
   disabled: boolean;
@@ -17,7 +17,7 @@ export interface DrawnIcon {
  * Every visible icon (SVG) under `root`, with the colour it is drawn in and the first opaque
  * background behind it. Icons that fill their shape draw in `fill`, outlined ones in `stroke`.
  */
-export function drawnIcons(root: Locator): Promise<DrawnIcon[]> {
+function drawnIcons(root: Locator): Promise<DrawnIcon[]> {
   return root.evaluate((element) => {
     const parse = (c: string) => {
       const m = c.match(/rgba?\(([^)]+)\)/);

@@ -25,7 +25,7 @@ export interface AlbumRow {
  * build puts the imported catalog in this file's place). Nothing else may assume how many albums
  * there are or what they are called.
  */
-export interface Catalog {
+interface Catalog {
   /** `name`: the installed app's and the page's name; `title`: the dashboard's title. */
   readonly app: { readonly name: string; readonly title: string };
   readonly albums: readonly AlbumRow[];

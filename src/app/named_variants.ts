@@ -15,7 +15,7 @@ export const TITLE_70 = 'Nerio Band long title '.padEnd(70, 'x');
 export const TITLE_71 = 'Nerio Band long title '.padEnd(71, 'y');
 
 /** A first song's title of one unbroken word thousands of characters long. */
-export const ENDLESS_TITLE = `Endless${'o'.repeat(4000)}`;
+const ENDLESS_TITLE = `Endless${'o'.repeat(4000)}`;
 /** A second song's title that reverses everything after it unless it is isolated. */
 export const OVERRIDE_TITLE = 'Quiet \u202eHarbor';
 /** An album (and so a card, a title bar, a drawer tile, a search result) far too long for a line. */

@@ -4,7 +4,7 @@ import { type OfflineAlbum, offlineCopy } from '../services/offline';
 import type { AppModel } from '../shell/app_model';
 
 /** The albums of the configuration, in dashboard order, as the offline copy stores them. */
-export function offlineAlbums(appModel: AppModel): OfflineAlbum[] {
+function offlineAlbums(appModel: AppModel): OfflineAlbum[] {
   return appModel.activityList.flatMap((activity) => {
     const source = (activity.model as { contentSource?: unknown }).contentSource;
     if (!(source instanceof AudiosListContentSource)) return [];

@@ -39,7 +39,7 @@ function bars(x, baseline, count, width, maxHeight, hue, phase) {
   return out;
 }
 
-export function bannerSvg(album) {
+function bannerSvg(album) {
   const [w, h] = [640, 100];
   const hue = album.hue;
   return (
@@ -54,7 +54,7 @@ export function bannerSvg(album) {
   );
 }
 
-export function interstitialSvg(album) {
+function interstitialSvg(album) {
   const [w, h] = [720, 1280];
   const hue = album.hue;
   let rings = '';

@@ -9,7 +9,7 @@ import { buildPaths } from './paths.mjs';
 const WIDTHS = [300, 600];
 const FORMATS = { avif: { quality: 50, effort: 4 }, webp: { quality: 72 } };
 
-export async function writeCardPictures(root = join(buildPaths().publicDir, 'downloaded_assets')) {
+async function writeCardPictures(root = join(buildPaths().publicDir, 'downloaded_assets')) {
   let written = 0;
   for (const folder of readdirSync(root, { withFileTypes: true })) {
     if (!folder.isDirectory()) continue;

@@ -8,7 +8,7 @@ import { parseBuffer } from 'music-metadata';
 
 const MIN_SONG_SECONDS = 180;
 
-export const CARD_PICTURES = [
+const CARD_PICTURES = [
   'downloaded_assets/audioplayer_1623494137_1e69be5242/file_1729691626784.jpg',
   'downloaded_assets/audioplayer_1674016688_3dbb5c900c/file_1729691651547.jpg',
   'downloaded_assets/audioplayer_1674016687_d20e182748/file_1729691695781.jpg',

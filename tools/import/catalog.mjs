@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 // The link card and its picture are the app's own, not the albums'.
-export const LINK_CARD = { route: 'linkcard_1623494317_37edb568ee', picture: 'file_1729691701477.jpg' };
+const LINK_CARD = { route: 'linkcard_1623494317_37edb568ee', picture: 'file_1729691701477.jpg' };
 
 function digest(...parts) {
   return createHash('sha256').update(parts.join('\0')).digest();
@@ -19,7 +19,7 @@ function digitsOf(digits, ...parts) {
 
 const hexOf = (length, ...parts) => digest(...parts).toString('hex').slice(0, length);
 
-export function albumIds(folder) {
+function albumIds(folder) {
   return {
     route: `audioplayer_${digitsOf(10, 'route', folder)}_${hexOf(10, 'route', folder)}`,
     constantId: digitsOf(16, 'constant', folder),
@@ -28,7 +28,7 @@ export function albumIds(folder) {
   };
 }
 
-export function songIds(folder, file, ext) {
+function songIds(folder, file, ext) {
   return {
     file: `file_${digitsOf(13, 'song', folder, file)}${ext}`,
     keyword: `file_${digitsOf(13, 'keyword', folder, file)}`,

@@ -13,7 +13,7 @@ import { scanAlbums } from './scan.mjs';
 const OWNED = ['downloaded_assets', 'icons', 'music-icon.png', 'favicon.png'];
 const CARD = { width: 600, height: 1200 };
 
-export class ImportError extends Error {
+class ImportError extends Error {
   constructor(problems) {
     super(`the albums folder has ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
     this.problems = problems;
@@ -22,7 +22,7 @@ export class ImportError extends Error {
 
 const megabytes = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-export function playingTime(seconds) {
+function playingTime(seconds) {
   const s = Math.round(seconds);
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);

@@ -3,9 +3,10 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parseFile } from 'music-metadata';
+import { MAX_SONG_BYTES } from './limits.mjs';
 
 /** Audio kinds Chromium plays, by file extension, with the codecs the tags may report for each. */
-export const AUDIO_KINDS = {
+const AUDIO_KINDS = {
   '.mp3': { mime: 'audio/mpeg', codecs: [/^MPEG [12](\.5)? Layer 3$/] },
   '.m4a': { mime: 'audio/mp4', codecs: [/^MPEG-4\/AAC$/] },
   '.aac': { mime: 'audio/aac', codecs: [/^AAC/] },
@@ -16,9 +17,6 @@ export const AUDIO_KINDS = {
   '.wav': { mime: 'audio/wav', codecs: [/^PCM$/, /^IEEE_FLOAT$/] },
 };
 
-// The background song store keeps each song as one cache entry; the service worker refuses larger
-// ones, so a song over this would never be available offline.
-export const MAX_SONG_BYTES = 200 * 1024 * 1024;
 
 const COVER_FILES = ['cover.jpg', 'cover.png'];
 const ALBUM_FILE = 'album.json';
@@ -58,7 +56,7 @@ function frontPicture(pictures = []) {
 }
 
 /** A file or folder name as a title: "03 - Slow_River" reads "Slow River". */
-export function titleFromName(name) {
+function titleFromName(name) {
   const bare = name.replace(/\.[^.]+$/, '').replace(/[_]+/g, ' ');
   const untracked = bare.replace(/^\s*\d{1,3}\s*[-.)]?\s+/, '');
   return (untracked || bare).replace(/\s+/g, ' ').trim() || name;

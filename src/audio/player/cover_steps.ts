@@ -8,7 +8,7 @@ import { type ActivePlayerStateFields, ActivePlayerStatus } from './active_playe
 const WEB_ADDRESS = /^https?:\/\//;
 
 /** What the cover steps read of and write to the player state holder. */
-export interface CoverHost {
+interface CoverHost {
   readonly currentMediaItem: () => QueueItem | undefined;
   readonly update: (changes: Partial<ActivePlayerStateFields>) => void;
   readonly isClosed: () => boolean;

@@ -1,7 +1,7 @@
 import { type ActivePlayerState, PlayerLoopMode } from './active_player_state';
 
 /** How close to the end of the last song the album counts as finished. */
-export const END_MARGIN = 200;
+const END_MARGIN = 200;
 
 /**
  * Whether `position` ends the album: loop off, a known length, within the last 200 ms of the last

@@ -2,7 +2,7 @@ import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxj
 import type { LoopMode, PlaybackEvent, ProcessingState, SequenceState } from './types';
 
 /** Everything the engine publishes, read at one moment. Times are milliseconds. */
-export interface EngineState<T> {
+interface EngineState<T> {
   readonly playing: boolean;
   readonly processingState: ProcessingState;
   readonly currentIndex: number | undefined;
@@ -17,7 +17,7 @@ export interface EngineState<T> {
   readonly updateTime: number;
 }
 
-export interface EngineSnapshot<T> extends EngineState<T> {
+interface EngineSnapshot<T> extends EngineState<T> {
   /** Grows with every change of state; position ticks keep it. */
   readonly revision: number;
   /** The position published last, and a count of publications so repeats are not lost. */

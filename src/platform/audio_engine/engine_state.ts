@@ -7,7 +7,7 @@ import type { ConcatenatingAudioSource } from './sources';
 import { type LoopMode, type PlaybackError, type PlaybackEvent, type ProcessingState, positionTickInterval, type SequenceState } from './types';
 import type { WarmCache } from './warm_cache';
 
-export interface PendingLoad {
+interface PendingLoad {
   readonly index: number;
   position: number;
   /** Whether a caller waits for the outcome; a load nobody waits for moves on when it fails. */

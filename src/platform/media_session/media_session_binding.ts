@@ -22,9 +22,9 @@ export interface ArtworkChange {
 }
 
 /** How long a new song waits for its cover before the session shows it with the default one. */
-export const ARTWORK_WAIT_MS = 1500;
+const ARTWORK_WAIT_MS = 1500;
 /** The browser reads a picture some time after the metadata names it; its address lives this long after it left. */
-export const ARTWORK_RELEASE_DELAY_MS = 10_000;
+const ARTWORK_RELEASE_DELAY_MS = 10_000;
 
 /**
  * Mirrors one handler on the page's media session: metadata with artwork, playback and position

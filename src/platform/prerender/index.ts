@@ -9,7 +9,7 @@ interface EarlyTaps {
   __earlyTaps?: string[];
 }
 
-export function isPrerendered(container: HTMLElement): boolean {
+function isPrerendered(container: HTMLElement): boolean {
   return container.hasAttribute(ATTRIBUTE);
 }
 

@@ -93,7 +93,7 @@ export function id3v2FramesFit(tag: Uint8Array): boolean {
   return framesOf(tag) !== undefined;
 }
 
-export type PictureTag =
+type PictureTag =
   | { readonly kind: 'none' }
   | { readonly kind: 'picture'; readonly tag: Uint8Array }
   | { readonly kind: 'over'; readonly size: number };

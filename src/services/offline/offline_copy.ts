@@ -31,7 +31,7 @@ export const NOT_STORED_TEXT = 'This song is not saved for offline listening yet
 /** A running app looks for a new version this often, and whenever it comes back into view. */
 export const UPDATE_CHECK_MS = 30 * 60_000;
 /** Registration waits for an idle main thread, but never longer than this after the first screen. */
-export const IDLE_TIMEOUT_MS = 5000;
+const IDLE_TIMEOUT_MS = 5000;
 /** After a failed download the copy tries again this much later (or as soon as the device is online). */
 export const RETRY_MS = 60_000;
 

@@ -1,7 +1,7 @@
 import type { GlobalAudioPlayerCubit } from '../../../audio';
 import type { Cancel, Clock } from '../../../platform/clock';
 
-export const SLEEP_TICK_MS = 1000;
+const SLEEP_TICK_MS = 1000;
 
 /**
  * The sleep timer of the album that plays. It outlives the album screen, so leaving the screen
@@ -9,7 +9,7 @@ export const SLEEP_TICK_MS = 1000;
  * another album (or none) owns playback. Time is read from the clock at every tick rather than
  * counted in ticks, so a page whose timers are held back still pauses on time.
  */
-export class SleepTimer {
+class SleepTimer {
   /** Picked seconds; a cancelled countdown leaves what was left of it here for a later "Ok". */
   sleepDuration = 0;
 

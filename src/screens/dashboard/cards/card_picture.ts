@@ -2,7 +2,7 @@
  * Widths the build makes of every card picture, as AVIF and WebP beside the original
  * (tools/assets/card_pictures.mjs writes them under the same names).
  */
-export const CARD_PICTURE_WIDTHS = [300, 600] as const;
+const CARD_PICTURE_WIDTHS = [300, 600] as const;
 
 /** A card is half the screen wide. */
 export const CARD_SIZES = '50vw';
