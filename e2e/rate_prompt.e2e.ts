@@ -11,6 +11,9 @@ const served = withServedApp();
 
 async function firstStart(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
   const context = await newPhoneContext(served.browser);
+  // Routes are added before any page opens: a route added while the app runs can hold back a
+  // request of the next load for good, and the app then never starts.
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store', contentType: 'text/plain' }));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.clock.install({ time: T0 });
@@ -80,7 +83,6 @@ describe('the rate prompt', () => {
 
   it('"Rate" opens the store page outside the app and the prompt never returns', async () => {
     const { context, page } = await firstStart();
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store', contentType: 'text/plain' }));
     await startAt(page, 25);
     const opened = context.waitForEvent('page');
     await dialog(page).getByRole('button', { name: 'Rate' }).click();
