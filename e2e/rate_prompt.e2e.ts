@@ -24,8 +24,12 @@ async function firstStart(): Promise<{ context: BrowserContext; page: Page; erro
 
 /** The app started again, `hours` after the first start. */
 async function startAt(page: Page, hours: number): Promise<void> {
+  // The app asks whether the prompt is due after every screen build, so a page still running when
+  // the clock jumps would open the dialog itself, racing the reload. Leave it first.
+  const address = page.url();
+  await page.goto('about:blank');
   await page.clock.setSystemTime(T0 + hours * HOUR);
-  await page.reload();
+  await page.goto(address);
   // An open dialog hides the page from the accessibility tree, so look for the page itself.
   await page.locator('section[aria-label="Dashboard page"]').waitFor();
   await appStarted(page);
