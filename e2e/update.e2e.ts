@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../tools/serve.mjs';
-import { collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { appStarted, collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
 
 // Version B is the same code built with another setting, so its chunks carry other names.
 let browser: Browser;
@@ -44,9 +44,7 @@ const shownScript = (page: Page) =>
   );
 
 describe('a new version', () => {
-  // Once in a full run a page opened after "Reload" named no main chunk in its resource timing;
-  // not yet understood, so this test gets one more try while the cause is looked for.
-  it('installs in the background, waits for "Reload", and leaves an old page the files it still needs', { retry: 1, timeout: 120_000 }, async () => {
+  it('installs in the background, waits for "Reload", and leaves an old page the files it still needs', { timeout: 120_000 }, async () => {
     const scriptA = mainScript(readFileSync('dist/index.html', 'utf8'));
     const scriptB = mainScript(readFileSync(join(versionB, 'index.html'), 'utf8'));
     expect(scriptA).not.toBe('');
@@ -103,7 +101,8 @@ describe('a new version', () => {
       await oldPage.close();
       const fresh = await context.newPage();
       await fresh.goto(`${url}/?variant=no-ads`);
-      await fresh.getByRole('region', { name: 'Dashboard page' }).waitFor();
+      // The dashboard is on screen before the app's code is even requested: wait for the app itself.
+      await appStarted(fresh);
       await fresh.waitForFunction(
         async (chunk) => {
           for (const name of await caches.keys()) {
