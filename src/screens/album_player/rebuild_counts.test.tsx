@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, renderAlbum, tap } from './test_support';
+import { timeText } from './controls/time_text';
+import { advance, inAlbum, renderAlbum, tap } from './test_support';
 
 // Each screen component is wrapped in a spy, so a render of it is a call of the spy.
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -74,17 +75,22 @@ const since = (before: Map<string, number>) =>
   Object.fromEntries([...renders].map(([name, n]) => [name, n - (before.get(name) ?? 0)]).filter(([, n]) => n !== 0));
 
 describe('rebuild rules', () => {
-  it('a position update renders the timeline and nothing else on the screen', async () => {
+  it('a position update renders nothing, yet the seek bar\'s value and times follow it', async () => {
     const { world } = renderAlbum({ duration: 30_000 });
     await advance(10);
     await tap('Play', 1000);
     expect(world.engine.element.paused).toBe(false);
+    const slider = inAlbum().getByRole('slider', { name: 'Seek' });
+    const shown = () => [Number(slider.getAttribute('aria-valuenow')), inAlbum().getByTestId('position-text').textContent];
+    const [from] = shown();
     const before = new Map(renders);
     // A 30 s song ticks every 37.5 ms.
-    await advance(100);
-    const changed = since(before);
-    expect(Object.keys(changed)).toEqual(['AudioTimeline']);
-    expect(changed.AudioTimeline).toBeGreaterThanOrEqual(2);
+    await advance(2000);
+    expect(since(before)).toEqual({});
+    const [to, text] = shown();
+    expect(to - from).toBeGreaterThanOrEqual(1900);
+    expect(text).toBe(timeText(to));
+    expect(inAlbum().getByTestId('remaining-text').textContent).toBe(timeText(30_000 - to));
   });
 
   it('a song change renders the controls that show the song, not the speed or sleep timer', async () => {

@@ -31,13 +31,12 @@ export const loopSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPl
 
 export const speedSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive, speed: s.speed });
 
+/** The timeline; the position itself reaches the seek bar without a render. */
 export const timelineSelection = (s: ActivePlayerState) => ({
   itemId: s.currentMediaItem?.id,
   isPlayerActive: s.isPlayerActive,
-  position: s.position,
   duration: s.duration,
 });
-
 
 export const activeSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive });
 

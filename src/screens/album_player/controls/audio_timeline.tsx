@@ -1,14 +1,28 @@
+import { useState } from 'react';
 import { usePlayerState } from '../player_scope';
 import { timelineSelection } from '../rebuild_rules';
-import { SeekBar } from './seek_bar';
+import { type PositionFeed, SeekBar } from './seek_bar';
 
 export function AudioTimeline() {
   const [state, cubit] = usePlayerState(timelineSelection);
+  // Positions go to the bar straight from the state holder: a render per tick would cost the
+  // main thread more than everything else the playing screen does.
+  const [positions] = useState((): PositionFeed => (show) => {
+    let last: number | undefined;
+    return cubit.listen((next) => {
+      const position = next.isPlayerActive ? next.position : 0;
+      if (position === last) return;
+      last = position;
+      show(position);
+    });
+  });
   const active = state.isPlayerActive;
+  const live = cubit.state;
   return (
     <SeekBar
       duration={active ? state.duration : 0}
-      position={active ? state.position : 0}
+      position={live.isPlayerActive ? live.position : 0}
+      positions={positions}
       disabled={!active}
       onChangeEnd={(position) => void cubit.seekTo(position)}
     />

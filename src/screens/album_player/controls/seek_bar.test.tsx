@@ -87,6 +87,40 @@ describe('SeekBar', () => {
     expect(onChangeEnd.mock.calls).toEqual([[target]]);
   });
 
+  it('shows the positions its feed brings between renders, under the same drag rule, and stops listening when it goes', () => {
+    let show: ((position: number) => void) | undefined;
+    const positions = vi.fn((listener: (position: number) => void) => {
+      show = listener;
+      return () => {
+        show = undefined;
+      };
+    });
+    const onChangeEnd = vi.fn();
+    const view = render(<SeekBar duration={30_000} position={3_000} positions={positions} onChangeEnd={onChangeEnd} />);
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue({ left: 0, width: RAIL_WIDTH } as DOMRect);
+    act(() => show?.(5_400));
+    expect([slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuetext'), ...texts()]).toEqual([
+      '5400',
+      '00:05',
+      '00:05',
+      '00:24',
+    ]);
+    pointer(slider, 'pointerDown', 20_000);
+    act(() => show?.(6_000));
+    expect([slider.getAttribute('aria-valuenow'), texts()[0]]).toEqual(['20000', '00:06']);
+    pointer(slider, 'pointerUp', 20_000);
+    act(() => show?.(20_000));
+    act(() => show?.(20_250));
+    expect(slider.getAttribute('aria-valuenow')).toBe('20250');
+    // A render with the position it had before does not take the bar back to it.
+    view.rerender(<SeekBar duration={30_000} position={3_000} positions={positions} onChangeEnd={onChangeEnd} />);
+    expect(texts()[0]).toBe('00:20');
+    view.unmount();
+    expect(show).toBeUndefined();
+    expect(positions).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores other keys, and every key on an empty song', () => {
     const { slider, onChangeEnd, rerender } = renderBar();
     fireEvent.keyDown(slider, { key: 'a' });

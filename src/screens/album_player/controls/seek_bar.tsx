@@ -117,15 +117,39 @@ const SeekTrack = memo(function SeekTrack({
   );
 });
 
-const TimeLabel = memo(function TimeLabel({ testId, side, text }: { testId: string; side: 'start' | 'end'; text: string }) {
+/**
+ * A time over the bar's edge. Its text is written by `SeekView`, not by React; the box has a fixed
+ * size and contains its layout, so a new text (once a second) lays out this box alone.
+ */
+const TimeLabel = memo(function TimeLabel({
+  testId,
+  side,
+  text,
+}: {
+  testId: string;
+  side: 'start' | 'end';
+  text: RefObject<HTMLSpanElement | null>;
+}) {
   return (
     <Typography
+      ref={text}
+      component="span"
       variant="caption"
       data-testid={testId}
-      sx={{ position: 'absolute', [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 16, bottom: 0 }}
-    >
-      {text}
-    </Typography>
+      sx={(t) => ({
+        position: 'absolute',
+        [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 16,
+        bottom: 0,
+        display: 'block',
+        // Room for 1:00:00 and more in digits of one width, so a new time never changes the size.
+        width: '8ch',
+        height: `${t.typography.caption.lineHeight}em`,
+        textAlign: side,
+        whiteSpace: 'nowrap',
+        fontVariantNumeric: 'tabular-nums',
+        contain: 'strict',
+      })}
+    />
   );
 });
 
@@ -144,19 +168,50 @@ interface Drag {
 interface Shown {
   value: number;
   max: number;
+  duration: number;
+  position: number;
   disabled: boolean;
   onChangeEnd: (position: number) => void;
 }
 
-/** Places the fill and the thumb at `fraction` of the rail, by whole pixels once its width is known. */
-class ThumbPlacer {
+/**
+ * Writes what changes with the position straight into the bar's elements: the fill and the thumb
+ * (by whole pixels once the rail's width is known), the slider's value for assistive technology,
+ * and the two times. A position update so costs no render, and a write only happens when what it
+ * writes differs from what is there.
+ */
+class SeekView {
   readonly fill = { current: null as HTMLDivElement | null };
   readonly thumb = { current: null as HTMLDivElement | null };
+  readonly slider = { current: null as HTMLDivElement | null };
+  readonly positionText = { current: null as HTMLSpanElement | null };
+  readonly remainingText = { current: null as HTMLSpanElement | null };
   railWidth = 0;
   private _fraction = 0;
   private _placed?: number;
+  /** What was written last in each place; cheaper to compare with than the element's own. */
+  private readonly _written = new Map<string, string>();
 
-  place(fraction: number): void {
+  show(value: number, max: number, position: number, duration: number): void {
+    this._place(max > 0 ? Math.max(0, value) / max : 0);
+    const slider = this.slider.current;
+    const positionText = this.positionText.current;
+    const remainingText = this.remainingText.current;
+    if (slider) {
+      this._write('now', String(Math.round(value)), (v) => slider.setAttribute('aria-valuenow', v));
+      this._write('valueText', timeText(value), (v) => slider.setAttribute('aria-valuetext', v));
+    }
+    if (positionText) this._write('position', timeText(position), (v) => (positionText.textContent = v));
+    if (remainingText) this._write('remaining', timeText(duration - position), (v) => (remainingText.textContent = v));
+  }
+
+  resized(width: number): void {
+    this.railWidth = width;
+    this._placed = undefined;
+    this._place(this._fraction);
+  }
+
+  private _place(fraction: number): void {
     this._fraction = fraction;
     const width = this.railWidth;
     // Most position updates move the thumb by less than a pixel; those change nothing on screen
@@ -173,48 +228,66 @@ class ThumbPlacer {
     thumb.style.transform = `translateX(${shown}${unit})`;
   }
 
-  resized(width: number): void {
-    this.railWidth = width;
-    this._placed = undefined;
-    this.place(this._fraction);
+  private _write(slot: string, value: string, write: (value: string) => void): void {
+    if (this._written.get(slot) === value) return;
+    this._written.set(slot, value);
+    write(value);
   }
 }
 
+/** Hands each new position to `show` until the returned function is called. */
+export type PositionFeed = (show: (position: number) => void) => () => void;
+
 /**
  * The slider with the position and remaining time over its bottom edge. While the user drags, the
- * slider follows the finger; the texts always show the real position.
+ * slider follows the finger; the texts always show the real position. `position` is the position
+ * as of this render; `positions`, when given, brings every later one, which the bar shows without
+ * rendering.
  */
 export function SeekBar({
   duration,
   position,
   onChangeEnd,
   disabled = false,
+  positions,
 }: {
   duration: number;
   position: number;
   onChangeEnd: (position: number) => void;
   disabled?: boolean;
+  positions?: PositionFeed;
 }) {
   const drag = useRef<Drag>({ dragging: false, left: 0, width: 0 });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const max = Math.trunc(duration);
-  const value = Math.min(drag.current.value ?? Math.trunc(position), max);
-  // A released drag shows the real position from the next build on.
-  if (!drag.current.dragging) drag.current.value = undefined;
-  const fraction = max > 0 ? Math.max(0, value) / max : 0;
+  const [view] = useState(() => new SeekView());
 
-  const shown = useRef<Shown>({ value, max, disabled, onChangeEnd });
-  shown.current = { value, max, disabled, onChangeEnd };
-  const [placer] = useState(() => new ThumbPlacer());
-  useLayoutEffect(() => placer.place(fraction), [placer, fraction]);
+  const shown = useRef<Shown>({ value: 0, max, disabled, onChangeEnd, duration, position });
+  shown.current = { ...shown.current, max, disabled, onChangeEnd, duration };
+  // Every build and every position shows through here, so the drag rule holds for both.
+  const [paint] = useState(() => (now: number) => {
+    const at = shown.current;
+    at.position = now;
+    at.value = Math.min(drag.current.value ?? Math.trunc(now), at.max);
+    // A released drag shows the real position from the next update on.
+    if (!drag.current.dragging) drag.current.value = undefined;
+    view.show(at.value, at.max, now, at.duration);
+  });
+  // A render brings a newer position only when its own differs from the one before.
+  const rendered = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
-    const rail = placer.thumb.current?.parentElement;
+    const now = rendered.current === position ? shown.current.position : position;
+    rendered.current = position;
+    paint(now);
+  });
+  useLayoutEffect(() => positions?.(paint), [positions, paint]);
+  useLayoutEffect(() => {
+    const rail = view.thumb.current?.parentElement;
     if (!rail || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => placer.resized(entry.contentRect.width));
+    const observer = new ResizeObserver(([entry]) => view.resized(entry.contentRect.width));
     observer.observe(rail);
     return () => observer.disconnect();
-  }, [placer]);
-
+  }, [view]);
   // Made once, so that a position update hands the slider element the very same props.
   const [handlers] = useState(() => {
     const release = (released: number) => {
@@ -280,22 +353,22 @@ export function SeekBar({
   return (
     <div style={FRAME}>
       <div
+        ref={view.slider}
+        // biome-ignore lint/a11y/useAriaPropsForRole: SeekView writes aria-valuenow and aria-valuetext with every position.
         role="slider"
         aria-label="Seek"
         aria-orientation="horizontal"
         aria-valuemin={0}
         aria-valuemax={max}
-        aria-valuenow={Math.round(value)}
-        aria-valuetext={timeText(value)}
         aria-disabled={disabled || undefined}
         tabIndex={disabled ? -1 : 0}
         style={disabled ? DISABLED_HIT_AREA : HIT_AREA}
         {...handlers}
       >
-        <SeekTrack disabled={disabled} fill={placer.fill} thumb={placer.thumb} />
+        <SeekTrack disabled={disabled} fill={view.fill} thumb={view.thumb} />
       </div>
-      <TimeLabel testId="position-text" side="start" text={timeText(position)} />
-      <TimeLabel testId="remaining-text" side="end" text={timeText(duration - position)} />
+      <TimeLabel testId="position-text" side="start" text={view.positionText} />
+      <TimeLabel testId="remaining-text" side="end" text={view.remainingText} />
     </div>
   );
 }
