@@ -81,7 +81,7 @@ describe('rebuild rules', () => {
     await tap('Play', 1000);
     expect(world.engine.element.paused).toBe(false);
     const slider = inAlbum().getByRole('slider', { name: 'Seek' });
-    const shown = () => [Number(slider.getAttribute('aria-valuenow')), inAlbum().getByTestId('position-text').textContent];
+    const shown = () => [Number(slider.getAttribute('aria-valuenow')), inAlbum().getByTestId('position-text').textContent] as const;
     const [from] = shown();
     const before = new Map(renders);
     // A 30 s song ticks every 37.5 ms.
