@@ -2,17 +2,23 @@
 // pictures and their titles, a tiny service worker) the same way, measures both in one run with
 // the rounds interleaved, and prints one JSON object: every figure as a median, with its ratio to
 // the floor page where the floor has one (timings as the median of the paired per-round ratios).
-// Figures are reported, never asserted.
+// Figures are reported, never asserted. Lighthouse runs on the release build (dist-release: no
+// test hooks, no ad-reporter address), the other figures on the build with test hooks in dist.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
 import { albumFigures } from './album.mjs';
 import { extraFigures } from './extra.mjs';
 import { prepareFixtures } from './fixtures.mjs';
+import { lighthouseRounds } from './lighthouse.mjs';
 import { newContext, scriptRound, startRound } from './start.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SCRIPT_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const RELEASE = 'dist-release';
 
 const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
@@ -54,21 +60,57 @@ async function startFigures(browser, app, floor) {
   };
 }
 
+async function lighthouseFigures(app, floor) {
+  const started = Date.now();
+  const rounds = await lighthouseRounds({ app, floor, runs: LIGHTHOUSE_RUNS });
+  const pick = (key) => [rounds.app.map((r) => r[key]), rounds.floor.map((r) => r[key])];
+  const losing = (list) => [...new Set(list.flatMap((r) => r.failing))].sort();
+  return {
+    lighthouseRuns: LIGHTHOUSE_RUNS,
+    lighthousePerformance: versus(...pick('performance'), false),
+    lighthouseAccessibility: versus(...pick('accessibility'), false),
+    lighthouseBestPractices: versus(...pick('bestPractices'), false),
+    lighthouseFcpMs: versus(...pick('fcpMs'), true),
+    lighthouseLcpMs: versus(...pick('lcpMs'), true),
+    // The floor blocks for next to nothing, so a ratio to it says nothing.
+    lighthouseTbtMs: { ...versus(...pick('tbtMs'), false), ratio: null },
+    // Should stay 0: any request Lighthouse saw that would have left the machine.
+    lighthouseOffMachineRequests: [...rounds.app, ...rounds.floor].reduce((sum, r) => sum + r.offMachine.length, 0),
+    // A run that could not load the page has no scores; its reason shows here instead of vanishing from the medians.
+    lighthouseRunErrors: [...rounds.app, ...rounds.floor].map((r) => r.runtimeError).filter(Boolean),
+    // Audits that cost points in any run, to read in the report when a score drops.
+    lighthouseAuditsLosingPoints: { app: losing(rounds.app), floor: losing(rounds.floor) },
+    lighthouseSeconds: Math.round((Date.now() - started) / 1000),
+  };
+}
+
+const only = process.env.BENCH_ONLY;
+// BENCH_ONLY=start, =album or =lighthouse measures that part alone.
+const parts = { start: !only || only === 'start', lighthouse: !only || only === 'lighthouse', album: only !== 'start' && only !== 'lighthouse' };
+if (parts.lighthouse && !existsSync(join(RELEASE, 'index.html'))) {
+  console.error(`No release build in ${RELEASE}/: run \`npm run build -- --outDir ${RELEASE}\` first (npm run bench does).`);
+  process.exit(1);
+}
 const fixtures = await prepareFixtures();
-const [app, floor] = await Promise.all([startServer({ root: fixtures.app, port: 0 }), startServer({ root: fixtures.floor, port: 0 })]);
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+const [app, floor, release] = await Promise.all([
+  startServer({ root: fixtures.app, port: 0 }),
+  startServer({ root: fixtures.floor, port: 0 }),
+  parts.lighthouse ? startServer({ root: RELEASE, port: 0 }) : undefined,
+]);
+const browser = parts.start || parts.album ? await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS }) : undefined;
 try {
-  const only = process.env.BENCH_ONLY;
   const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs };
-  // BENCH_ONLY=start skips the album figures while iterating on start-up; BENCH_ONLY=album measures the album screen alone.
-  if (only !== 'album') Object.assign(figures, await startFigures(browser, app.url, floor.url));
-  const options = { browser, url: app.url, runs: RUNS, median, round, newContext };
-  const alone = only === 'start' ? {} : only === 'album' ? await albumFigures(options) : await extraFigures(options);
-  // Album and audio figures have no floor page.
-  for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
+  if (parts.start) Object.assign(figures, await startFigures(browser, app.url, floor.url));
+  if (parts.lighthouse) Object.assign(figures, await lighthouseFigures(release.url, floor.url));
+  if (parts.album) {
+    const options = { browser, url: app.url, runs: RUNS, median, round, newContext };
+    const alone = only === 'album' ? await albumFigures(options) : await extraFigures(options);
+    // Album and audio figures have no floor page.
+    for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
+  }
   console.log(JSON.stringify(figures, null, 2));
 } finally {
-  await browser.close();
-  await Promise.all([app.close(), floor.close()]);
+  await browser?.close();
+  await Promise.all([app.close(), floor.close(), release?.close()]);
   fixtures.remove();
 }
