@@ -75,6 +75,7 @@ async function lighthouseFigures(app, floor) {
     // The floor blocks for next to nothing, so a ratio to it says nothing.
     lighthouseTbtMs: { ...versus(...pick('tbtMs'), false), ratio: null },
     // Should stay 0: any request Lighthouse saw that would have left the machine.
+    lighthouseHostBenchmarkIndex: round(median([...rounds.app, ...rounds.floor].map((r) => r.benchmarkIndex))),
     lighthouseOffMachineRequests: [...rounds.app, ...rounds.floor].reduce((sum, r) => sum + r.offMachine.length, 0),
     // A run that could not load the page has no scores; its reason shows here instead of vanishing from the medians.
     lighthouseRunErrors: [...rounds.app, ...rounds.floor].map((r) => r.runtimeError).filter(Boolean),

@@ -114,6 +114,8 @@ export function reportFigures(lhr) {
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
+    // Lighthouse's own measure of the host's speed: lower when the machine is busy, which inflates TBT.
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
     offMachine: requests.map((r) => r.url).filter((url) => !staysLocal(url)),
     runtimeError: lhr.runtimeError?.code,
     failing: [...new Set(CATEGORIES.flatMap(failing))],

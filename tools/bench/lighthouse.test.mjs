@@ -19,6 +19,7 @@ describe('Lighthouse figures', () => {
 
   it('reads scores, metrics, requests that leave the machine and the weighted audits that lost points', () => {
     const lhr = {
+      environment: { benchmarkIndex: 2400 },
       categories: {
         performance: { score: 0.975, auditRefs: [{ id: 'total-blocking-time', weight: 30 }, { id: 'largest-contentful-paint', weight: 25 }, { id: 'unused-javascript', weight: 0 }] },
         accessibility: { score: 1, auditRefs: [{ id: 'color-contrast', weight: 7 }] },
@@ -42,6 +43,7 @@ describe('Lighthouse figures', () => {
       fcpMs: 900,
       lcpMs: 1600,
       tbtMs: 140,
+      benchmarkIndex: 2400,
       offMachine: ['https://example.test/pixel.gif'],
       runtimeError: undefined,
       failing: ['total-blocking-time'],
