@@ -24,7 +24,7 @@ describe('the first response', () => {
     );
     expect(pictures).toHaveLength(4);
     for (const p of pictures) {
-      expect(p.src).toMatch(/\.w300\.avif$/);
+      expect(p.src).toMatch(/\.w300\.webp$/);
       // Sized for the card: no more than twice its width at this density.
       expect(p.natural).toBeGreaterThanOrEqual(p.width);
       expect(p.natural).toBeLessThanOrEqual(2 * p.width);

@@ -1,5 +1,5 @@
 // Card pictures sized for the card, in modern formats: for every JPEG or PNG of the dashboard's cards,
-// AVIF and WebP at the widths the card asks for (src/screens/dashboard/cards/card_picture.ts),
+// WebP at the widths the card asks for (src/screens/dashboard/cards/card_picture.ts),
 // written beside the original. Skips files that are newer than their source.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { buildPaths } from './paths.mjs';
 
 const WIDTHS = [300, 600];
-const FORMATS = { avif: { quality: 50, effort: 4 }, webp: { quality: 72 } };
+const FORMATS = { webp: { quality: 72 } };
 
 async function writeCardPictures(root = join(buildPaths().publicDir, 'downloaded_assets')) {
   let written = 0;

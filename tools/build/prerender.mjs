@@ -4,6 +4,8 @@
 // script starts once the first screen is up (the page's load event and a frame later); then its
 // entry and the ads chunk are fetched side by side. Taps on the pre-rendered cards before the app
 // has mounted are kept and replayed by the app (src/platform/prerender).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'vite';
 
 /** Font files the first screen draws with: the title bar's Roboto 400 and the cards' Lato 700. */
@@ -39,8 +41,6 @@ function bootScript(entry, parallel) {
     event.stopPropagation();
     taps.push(target.getAttribute('aria-label'));
   }, true);
-  // Two frames after load: the frame that shows the pictures has been presented (a timer stands in
-  // should no frame come).
   let started = false;
   const go = () => {
     if (started) return;
@@ -53,13 +53,16 @@ function bootScript(entry, parallel) {
     }
     import(${JSON.stringify(entry)});
   };
-  // Then on an idle main thread, so the pictures' decoding and painting go first.
+  // The entry's evaluation is one long task: it starts only once the cards' pictures are decoded,
+  // two frames later (the frame that shows them has been presented) and on an idle main thread, so
+  // it never holds up their decoding and painting. A timer stands in should no frame come.
   const idle = (fn) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout: 300 }) : setTimeout(fn));
   const start = () => {
     // A page behind another one paints nothing, so there is nothing to wait for.
     if (document.visibilityState !== 'visible') return go();
-    requestAnimationFrame(() => requestAnimationFrame(() => idle(go)));
     setTimeout(go, 500);
+    const pictures = [...document.querySelectorAll('#root img')].map((img) => img.decode().catch(() => {}));
+    Promise.all(pictures).then(() => requestAnimationFrame(() => requestAnimationFrame(() => idle(go))));
   };
   if (document.readyState === 'complete') start();
   else addEventListener('load', start, { once: true });
@@ -69,12 +72,14 @@ function bootScript(entry, parallel) {
 export function prerenderDashboard() {
   let root = process.cwd();
   let configFile = false;
+  let publicDir = '';
   return {
     name: 'prerender-dashboard',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       configFile = config.configFile ?? false;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
@@ -106,12 +111,20 @@ export function prerenderDashboard() {
           const asset = ctx.bundle[fileName];
           return asset ? `\n    <style>${String(asset.source)}</style>` : _m;
         });
+        // The browser asks for the page's icon while the first screen is drawn: a request fewer.
+        out = out.replace(/(<link rel="icon" type="image\/png" href=")\/([^"]+\.png)"/, (m, head, fileName) => {
+          try {
+            return `${head}data:image/png;base64,${readFileSync(join(publicDir, fileName)).toString('base64')}"`;
+          } catch {
+            return m;
+          }
+        });
         const fonts = Object.keys(ctx.bundle).filter((name) => FIRST_SCREEN_FONTS.some((re) => re.test(name)));
         const preloads = [
           ...fonts.map((name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url(name)}">`),
-          ...pictures.map(({ avif, fallback }) =>
-            avif
-              ? `<link rel="preload" as="image" type="image/avif" imagesrcset="${avif}" imagesizes="${sizes}">`
+          ...pictures.map(({ webp, fallback }) =>
+            webp
+              ? `<link rel="preload" as="image" type="image/webp" imagesrcset="${webp}" imagesizes="${sizes}">`
               : `<link rel="preload" as="image" href="${fallback}">`,
           ),
         ];

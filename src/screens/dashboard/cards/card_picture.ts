@@ -1,6 +1,7 @@
 /**
- * Widths the build makes of every card picture, as AVIF and WebP beside the original
- * (tools/assets/card_pictures.mjs writes them under the same names).
+ * Widths the build makes of every card picture, as WebP beside the original
+ * (tools/assets/card_pictures.mjs writes them under the same names). Not AVIF: for pictures this
+ * small it saves a few hundred bytes and takes twice as long to decode, which the first screen waits for.
  */
 const CARD_PICTURE_WIDTHS = [300, 600] as const;
 
@@ -9,7 +10,6 @@ export const CARD_SIZES = '50vw';
 
 export interface CardPictureSources {
   /** Absent for a picture the build makes no variants of. */
-  readonly avif?: string;
   readonly webp?: string;
   readonly fallback: string;
 }
@@ -19,5 +19,5 @@ export function cardPictureSources(image: string): CardPictureSources {
   if (!/\.(jpe?g|png)$/i.test(image)) return { fallback };
   const base = image.replace(/\.(jpe?g|png)$/i, '');
   const set = (ext: string) => CARD_PICTURE_WIDTHS.map((w) => `/${base}.w${w}.${ext} ${w}w`).join(', ');
-  return { avif: set('avif'), webp: set('webp'), fallback };
+  return { webp: set('webp'), fallback };
 }

@@ -105,7 +105,6 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
       >
         {/* An element rather than a background, so the first bytes' preload scanner finds it. */}
         <picture>
-          {picture.avif && <source type="image/avif" srcSet={picture.avif} sizes={CARD_SIZES} />}
           {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
           <img src={picture.fallback} alt="" decoding="async" />
         </picture>
