@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withServedApp } from './support/browser';
-import { audio, control, openAlbum, openApp, shownTitle, speedButton, titleOf, topAlbum, until } from './album_support';
+import { audio, control, fileOf, openAlbum, openApp, shownTitle, speedButton, titleOf, topAlbum, until } from './album_support';
 
 const served = withServedApp();
 
@@ -9,10 +9,10 @@ const times = (page: Page) =>
   Promise.all([topAlbum(page).getByTestId('position-text').textContent(), topAlbum(page).getByTestId('remaining-text').textContent()]);
 const disabled = (page: Page, name: string) => control(page, name).isDisabled();
 
-async function playing(page: Page, song: number) {
+async function playing(page: Page, song: number, album = 0) {
   const playsSong = async () => {
     const a = await audio(page);
-    return !a.paused && a.sessionTitle === titleOf(0, song) && a.currentTime > 0.2;
+    return !a.paused && a.sessionTitle === titleOf(album, song) && a.currentTime > 0.2;
   };
   await until(page, playsSong).catch(async () => {
     throw new Error(`Song ${song} is not playing: ${JSON.stringify(await audio(page))}, shown: ${await shownTitle(page)}`);
@@ -163,5 +163,30 @@ describe('the album screen', () => {
     await topAlbum(empty.page).getByRole('alertdialog', { name: 'No audio tracks found' }).waitFor();
     expect(errors).toEqual([]);
     expect(empty.errors).toEqual([]);
+  });
+
+  it('loads the shown song while the album waits, and play starts that very element; a row chosen first is loaded instead', async () => {
+    const { page, errors } = await openApp(served.browser, `${served.app.url}/`);
+    await openAlbum(page, 1);
+    const elements = () =>
+      page.evaluate(() =>
+        ((globalThis as unknown as { __audio: HTMLAudioElement[] }).__audio ?? []).map((e) => ({
+          src: decodeURIComponent(e.src),
+          ready: e.readyState,
+          paused: e.paused,
+        })),
+      );
+    const holds = (song: number) => async () => {
+      const made = await elements();
+      return made.length === 1 && made[0].src.endsWith(fileOf(1, song)) && made[0].ready >= 3 && made[0].paused;
+    };
+    await until(page, holds(0));
+    await control(page, 'Show playlist').click();
+    await topAlbum(page).getByRole('button', { name: `${titleOf(1, 2)} - Nerio Band` }).click();
+    await until(page, holds(2));
+    await control(page, 'Play').click();
+    await playing(page, 2, 1);
+    expect((await elements()).length).toBe(1);
+    expect(errors).toEqual([]);
   });
 });

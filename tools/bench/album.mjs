@@ -67,7 +67,11 @@ function rememberPlayingElement() {
   };
 }
 
-/** Milliseconds from a tap on Play to the audio time moving on. */
+/**
+ * Milliseconds from a tap on Play to the audio time moving on: `audio` when the audio time began to
+ * move, read back from the element's own time when the page first looks (a page busy redrawing
+ * after the tap looks late, though the sound has started), and `seen` when the page saw it move.
+ */
 function tapPlayToAdvancing(page) {
   return page.evaluate(async () => {
     const play = document.querySelector('.nav-page:not([hidden]) [aria-label="Play"]');
@@ -75,7 +79,10 @@ function tapPlayToAdvancing(page) {
     play.click();
     for (;;) {
       const el = window.__benchMedia;
-      if (el && !el.paused && el.currentTime > 0.01) return performance.now() - started;
+      if (el && !el.paused && el.currentTime > 0.01) {
+        const now = performance.now();
+        return { audio: now - (el.currentTime * 1000) / el.playbackRate - started, seen: now - started };
+      }
       if (performance.now() - started > 10_000) return undefined;
       await new Promise((r) => setTimeout(r, 1));
     }
@@ -86,6 +93,7 @@ function tapPlayToAdvancing(page) {
 async function playFigures(browser, url, runs, median, newContext) {
   const first = [];
   const warm = [];
+  const warmSeen = [];
   for (let run = 0; run < runs; run++) {
     const context = await newContext(browser, 'block');
     await context.addInitScript(rememberPlayingElement);
@@ -94,12 +102,13 @@ async function playFigures(browser, url, runs, median, newContext) {
       await openAlbum(page, url);
       await page.waitForTimeout(300);
       const ms = await tapPlayToAdvancing(page);
-      if (ms !== undefined) samples.push(ms);
+      if (ms !== undefined) samples.push(ms.audio);
+      if (ms !== undefined && samples === warm) warmSeen.push(ms.seen);
       await page.close();
     }
     await context.close();
   }
-  return { first: median(first), warm: median(warm) };
+  return { first: median(first), warm: median(warm), warmSeen: median(warmSeen) };
 }
 
 const BUSY_SAMPLE_MS = 20_000;
@@ -154,6 +163,7 @@ export async function albumFigures({ browser, url, runs, median, round, newConte
   return {
     albumTapPlayToAudioAdvancingFirstMs: round(play.first),
     albumTapPlayToAudioAdvancingWarmMs: round(play.warm),
+    albumTapPlayToAudioAdvancingWarmSeenByPageMs: round(play.warmSeen),
     albumSongChangeToCoverPaintedMs: round(await coverFigures(browser, url, runs, median, newContext)),
     albumPlayingMainThreadBusyPercent: round(await busyShare(browser, url, runs, median, newContext)),
     albumOpenClose50HeapGrowthMb: round(await heapGrowth(browser, url, newContext)),

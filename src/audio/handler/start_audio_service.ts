@@ -1,4 +1,4 @@
-import type { AudioEngine } from '../../platform/audio_engine';
+import { type AudioEngine, preparedElement, type SongPreparer } from '../../platform/audio_engine';
 import { AudioServiceConfig, type MediaService, webMediaService } from '../../platform/media_session';
 import type { GlobalAudioPlayerCubit } from '../coordinator';
 import type { QueueItem } from '../queue_item';
@@ -26,6 +26,13 @@ export const audioServiceConfig = new AudioServiceConfig({
 export interface AudioServiceOptions {
   mediaService?: MediaService;
   createEngine?: () => AudioEngine<QueueItem>;
+  /** Loads the song an album screen shows ahead of play; by default the page's prepared element, which the default engine adopts. */
+  preparer?: SongPreparer;
+}
+
+/** The preparer that goes with the engine in use: only the default engine adopts the page's element. */
+export function preparerOf(options: AudioServiceOptions): SongPreparer | undefined {
+  return options.preparer ?? (options.createEngine ? undefined : preparedElement);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { ContentSource } from '../../content/content_source';
+import type { SongPreparer } from '../../platform/audio_engine';
 import { developerLog } from '../../platform/log';
 import type { AudioProcessingState } from '../../platform/media_session';
 import { StateHolder } from '../../platform/state';
@@ -10,6 +11,7 @@ import { ErrorState } from '../error_state';
 import {
   AudioHandlerSingleton,
   type AudioServiceOptions,
+  preparerOf,
   type RegularAudioHandler,
   startAudioService,
 } from '../handler';
@@ -74,6 +76,9 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   private readonly _covers: CoverSteps;
   private readonly _subscriptions = new Map<SubscriptionName, Subscription>();
   private _starting: Promise<void> = Promise.resolve();
+  private readonly _preparer?: SongPreparer;
+  /** The shown song as of the last change, so a song is prepared once, when it is chosen. */
+  private _shownSong?: string;
 
   constructor(
     readonly playerId: string,
@@ -84,6 +89,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this.playerType = options.playerType ?? AudioPlayerType.regular;
     this._slot = options.handlerSlot ?? AudioHandlerSingleton.instance;
     this._audioService = options.audioService ?? {};
+    this._preparer = preparerOf(this._audioService);
     this.coverRepository = options.coverRepository ?? new CoverImageRepository();
     this._covers = new CoverSteps(this.coverRepository, options.coverFiles ?? new CoverFiles());
     if (coordinator.state.activePlayerId === playerId) void this._attach();
@@ -99,7 +105,22 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
 
   /** Publishes the named changes; after `close` the late steps of running work are dropped. */
   protected update(changes: Partial<ActivePlayerStateFields>): void {
-    if (!this.isClosed) this.emit(this.state.copyWith(changes));
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(changes));
+    this._prepareShownSong();
+  }
+
+  /**
+   * A song chosen while this album does not play (its first song on opening, or a row of the
+   * playlist) is loaded ahead, so that play finds it ready. Losing playback to another album
+   * chooses nothing: that album is the one starting.
+   */
+  private _prepareShownSong(): void {
+    const state = this.state;
+    const id = state.currentInactiveMediaItem?.id;
+    if (id === this._shownSong) return;
+    this._shownSong = id;
+    if (!state.isPlayerActive && id !== undefined) this._preparer?.prepare(id);
   }
 
   /** Starts a fresh handler over `items` from `index`. Starts are taken one after another. */
@@ -111,6 +132,9 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   private async _startPlayer(screenId: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const first = items[index];
     if (this.isClosed || first === undefined) return;
+    // The sound starts before the screen redraws for it: with the song prepared, play begins
+    // here, and the handler built below takes over the element. Not over another album's sound.
+    if (!this._slot.handler?.playbackState.value.playing) this._preparer?.start(first.id);
     this.coordinator.setActivePlayer(this.playerId);
     this._cancel('combined');
     this.update({
@@ -137,6 +161,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     } catch (error) {
       developerLog(`Audio handler not started: ${String(error)}`, 'audio_player');
       void captureException(error, { exception: 'Error when initializing audio handler' });
+      this._preparer?.discard(first.id);
       this.update({
         activePlayerStatus: ActivePlayerStatus.error,
         errorState: new ErrorState(HANDLER_ERROR_TITLE, HANDLER_ERROR_MESSAGE),
@@ -252,6 +277,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   }
 
   override async close(): Promise<void> {
+    if (this._shownSong !== undefined) this._preparer?.discard(this._shownSong);
     for (const subscription of this._subscriptions.values()) subscription.unsubscribe();
     this._subscriptions.clear();
     await super.close();

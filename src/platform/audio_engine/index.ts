@@ -2,6 +2,7 @@ export { createFakeAudioEngine, type FakeAudioEngine } from './fake_audio_engine
 export { type FakeTrack, FakeMediaElement } from './fake_media_element';
 export { type MediaElementLike, noWarming, type SourceWarmer } from './media_element';
 export { MediaElementAudioEngine, type MediaElementEngineOptions } from './media_element_engine';
+export { type AdoptedElement, PreparedElement, type SongPreparer } from './prepared_element';
 export { AudioSource, ConcatenatingAudioSource } from './sources';
 export {
   type AudioEngine,
@@ -12,4 +13,4 @@ export {
   positionTickInterval,
   type SequenceState,
 } from './types';
-export { createAudioElement, createWebAudioEngine, fetchWarmer } from './web_audio_engine';
+export { createAudioElement, createWebAudioEngine, fetchWarmer, preparedElement } from './web_audio_engine';

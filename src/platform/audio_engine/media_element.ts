@@ -4,6 +4,7 @@ export interface MediaElementLike {
   currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
+  readonly readyState: number;
   playbackRate: number;
   defaultPlaybackRate: number;
   preservesPitch: boolean;

@@ -3,6 +3,7 @@ import { webClock } from '../clock';
 import { createFakeAudioEngine } from './fake_audio_engine';
 import { type FakeTrack, FakeMediaElement } from './fake_media_element';
 import { MediaElementAudioEngine } from './media_element_engine';
+import { PreparedElement } from './prepared_element';
 import { AudioSource, ConcatenatingAudioSource } from './sources';
 import { PlaybackError, type ProcessingState, positionTickInterval } from './types';
 
@@ -244,5 +245,75 @@ describe('stop and dispose', () => {
     source.removeAt(1);
     await advance(10);
     expect([engine.currentIndex, engine.element.src]).toEqual([0, 's1']);
+  });
+});
+
+describe('an element prepared ahead', () => {
+  function prepared(tracks: Record<string, FakeTrack> = { s0: { duration: 30_000 }, s1: { duration: 30_000 } }) {
+    const elements: FakeMediaElement[] = [];
+    const preparer = new PreparedElement(() => {
+      const element = new FakeMediaElement(webClock);
+      for (const [uri, track] of Object.entries(tracks)) element.library.set(uri, track);
+      elements.push(element);
+      return element;
+    }, (uri) => uri);
+    return { preparer, elements };
+  }
+
+  it('loads each song once, plays only the song it holds, and lets go only of that song', async () => {
+    const { preparer, elements } = prepared();
+    preparer.prepare('s0');
+    const load = vi.spyOn(elements[0], 'load');
+    preparer.prepare('s0');
+    expect(load).not.toHaveBeenCalled();
+    preparer.prepare('s1');
+    expect([elements.length, elements[0].src, load.mock.calls.length]).toEqual([1, 's1', 1]);
+    expect(preparer.start('s0')).toBe(false);
+    preparer.discard('s0');
+    expect(elements[0].src).toBe('s1');
+    await advance(10);
+    expect(preparer.start('s1')).toBe(true);
+    expect(elements[0].paused).toBe(false);
+    preparer.discard('s1');
+    expect([elements[0].paused, elements[0].src, preparer.adopt()]).toEqual([true, '', undefined]);
+  });
+
+  it('hands an engine an element that plays on from the tap: no second load, the length known at once', async () => {
+    const { preparer, elements } = prepared();
+    preparer.prepare('s0');
+    await advance(10);
+    preparer.start('s0');
+    const adopted = preparer.adopt();
+    expect(preparer.adopt()).toBeUndefined();
+    const engine = new MediaElementAudioEngine<string>({ element: adopted?.element ?? elements[0], adoptedSource: adopted?.source });
+    const load = vi.spyOn(elements[0], 'load');
+    await expect(engine.setAudioSource(playlist(2))).resolves.toBe(30_000);
+    expect(engine.processingState).toBe('ready');
+    void engine.play();
+    await advance(500);
+    expect(load).not.toHaveBeenCalled();
+    expect(engine.position).toBeGreaterThanOrEqual(500);
+    // The next song is loaded as usual.
+    await Promise.all([engine.seekToNext(), advance(10)]);
+    expect([load.mock.calls.length, elements[0].src, engine.currentIndex]).toEqual([1, 's1', 1]);
+  });
+
+  it.each([
+    ['holding another song, loads the first one', { s0: { duration: 30_000 }, s1: { duration: 20_000 } }, 's1', 30_000],
+    ['whose song failed, fails its first load as a broken song', { s0: { error: 4 } }, 's0', 'error'],
+  ] as const)('an adopted element %s', async (_, tracks, held, outcome) => {
+    const { preparer } = prepared(tracks as Record<string, FakeTrack>);
+    preparer.prepare(held);
+    await advance(10);
+    const adopted = preparer.adopt();
+    if (!adopted) throw new Error('nothing prepared');
+    const engine = new MediaElementAudioEngine<string>({ element: adopted.element, adoptedSource: adopted.source });
+    const loading = engine.setAudioSource(playlist(Object.keys(tracks).length));
+    if (outcome === 'error') {
+      await expect(loading).rejects.toBeInstanceOf(PlaybackError);
+    } else {
+      await advance(10);
+      await expect(loading).resolves.toBe(outcome);
+    }
   });
 });

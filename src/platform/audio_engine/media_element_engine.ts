@@ -17,9 +17,13 @@ export interface MediaElementEngineOptions {
   seekTimeout?: number;
   /** A load that makes no progress for this long fails like a broken file. */
   loadTimeout?: number;
+  /** The address the element already holds (prepared ahead): its first load of it goes on from there. */
+  adoptedSource?: string;
 }
 
 const MEDIA_ERR_NETWORK = 2;
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 
 const noop = () => {};
@@ -31,6 +35,7 @@ const noop = () => {};
  */
 export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements AudioEngine<T> {
   private readonly _loadTimeout: number;
+  private _adoptedSource?: string;
   private readonly _listeners: [MediaEventName, () => void][] = [];
 
   private readonly _errors$ = new Subject<PlaybackError>();
@@ -44,6 +49,7 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       options.seekTimeout ?? 1000,
     );
     this._loadTimeout = options.loadTimeout ?? 10_000;
+    this._adoptedSource = options.adoptedSource;
     this._el.preservesPitch = true;
     const handlers: Record<MediaEventName, () => void> = {
       progress: () => this._load && this._watchStall(),
@@ -249,13 +255,28 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     this._out.position(position);
     this._setState('loading');
     const url = this._resolveUri(source.uri);
-    this._el.src = this._warm.addressFor(url);
+    const adopted = this._adoptedSource === url;
+    this._adoptedSource = undefined;
+    if (!adopted) {
+      this._el.src = this._warm.addressFor(url);
+      this._el.load();
+    }
     this._warm.keepOnly([url]);
-    this._el.load();
     this._watchStall();
     this._applyElementSettings();
     if (this._playing) void this._startElement();
+    if (adopted) this._catchUp();
     return promise;
+  }
+
+  /** An adopted element may be past the events that a load waits for: take what it has reached. */
+  private _catchUp(): void {
+    if (this._el.error) {
+      this._onError();
+      return;
+    }
+    if (this._el.readyState >= HAVE_METADATA) this._onMetadata();
+    if (this._el.readyState >= HAVE_FUTURE_DATA) this._onCanPlay();
   }
 
   /** (Re)arms the limit on a load that makes no progress; a stalled load is given up. */

@@ -2,6 +2,7 @@ import { type Clock, webClock } from '../clock';
 import { resolvePlayableUri } from '../files/asset_url';
 import type { MediaElementLike, SourceWarmer } from './media_element';
 import { MediaElementAudioEngine } from './media_element_engine';
+import { PreparedElement } from './prepared_element';
 import type { AudioEngine } from './types';
 
 /** Keeps the next song's bytes in memory, so moving on needs no fetch (and no network). */
@@ -29,9 +30,14 @@ export function createAudioElement(): HTMLAudioElement {
   return element;
 }
 
+/** The page's one prepared element: the album screen fills it, the next engine adopts it. */
+export const preparedElement = new PreparedElement(() => createAudioElement() as MediaElementLike, resolvePlayableUri);
+
 export function createWebAudioEngine<T>(options: { clock?: Clock } = {}): AudioEngine<T> {
+  const adopted = preparedElement.adopt();
   return new MediaElementAudioEngine<T>({
-    element: createAudioElement() as MediaElementLike,
+    element: adopted?.element ?? (createAudioElement() as MediaElementLike),
+    adoptedSource: adopted?.source,
     clock: options.clock ?? webClock,
     resolveUri: resolvePlayableUri,
     warmer: fetchWarmer,
