@@ -29,6 +29,15 @@ describe('the first response', () => {
       expect(p.natural).toBeGreaterThanOrEqual(p.width);
       expect(p.natural).toBeLessThanOrEqual(2 * p.width);
     }
+    // Preloaded from the first bytes: exactly the faces the first screen draws with, no other.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.toLowerCase()} ${f.weight}`);
+    });
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((l) => /\/(\w+)-latin-(\d+)-normal-/.exec((l as HTMLLinkElement).href)?.slice(1).join(' ')));
+    expect(preloaded.sort()).toEqual(drawn.sort());
     await context.close();
   });
 

@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 
-/** Font files the first screen draws with: the title bar's Roboto 400 and the cards' Lato 700. */
-const FIRST_SCREEN_FONTS = [/^assets\/roboto-latin-400-normal-.*\.woff2$/, /^assets\/lato-latin-700-normal-.*\.woff2$/];
+/** Font files the first screen draws with: the title's Roboto 300 and the cards' Lato 700. */
+const FIRST_SCREEN_FONTS = [/^assets\/roboto-latin-300-normal-.*\.woff2$/, /^assets\/lato-latin-700-normal-.*\.woff2$/];
 
 async function renderDashboard(root, configFile) {
   // The app's own config, so the pre-render resolves modules as the build does (an imported catalog).
