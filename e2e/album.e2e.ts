@@ -56,7 +56,30 @@ describe('the album screen', () => {
     expect(look.width).toBeLessThanOrEqual(Math.round(412 / 1.3));
     await until(page, async () => (await times(page))[0] !== '00:00');
 
-    await control(page, 'Next track').click();
+    // Song 2's cover was read and decoded while song 1 played: its image is complete as it is put
+    // on the screen, and it fades in all the same.
+    const arrival = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const top = document.querySelector('.nav-page:not([hidden])');
+          const area = top?.querySelector('[data-testid="cover-area"]');
+          const shown = () => top?.querySelector<HTMLImageElement>('[data-testid="album-cover"] img');
+          const before = shown()?.getAttribute('src');
+          if (!top || !area) return resolve('no album');
+          const seen = new MutationObserver(() => {
+            const img = shown();
+            if (!img || img.getAttribute('src') === before) return;
+            seen.disconnect();
+            const complete = img.complete && img.naturalWidth > 0;
+            requestAnimationFrame(() =>
+              resolve({ complete, fading: img.getAnimations().some((a) => (a as CSSTransition).transitionProperty === 'opacity') }),
+            );
+          });
+          seen.observe(area, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+          top.querySelector<HTMLButtonElement>('[aria-label="Next track"]')?.click();
+        }),
+    );
+    expect(arrival).toEqual({ complete: true, fading: true });
     await playing(page, 1);
     expect(await shownTitle(page)).toBe(titleOf(0, 1));
     await control(page, 'Previous track').click();

@@ -36,7 +36,9 @@ function nextToCoverPainted(page) {
       if (performance.now() - started > 3000) return undefined;
       await new Promise((r) => requestAnimationFrame(r));
     }
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // Seen in this frame's animation callbacks, the cover is painted in this frame: the next frame's
+    // callbacks come after that paint. (Two more frames counted one frame that shows nothing new.)
+    await new Promise((r) => requestAnimationFrame(r));
     return performance.now() - started;
   });
 }

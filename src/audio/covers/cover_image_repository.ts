@@ -13,6 +13,8 @@ export interface CoverImageRepositoryOptions {
 export class CoverImageRepository {
   private readonly _assets: AssetBundle;
   private readonly _tagReader: TagReader;
+  /** One cover read before it is asked for: the next song's, with its outcome once it has one. */
+  private _ahead?: { readonly id: string; readonly cover: Promise<Uint8Array | undefined>; read?: { bytes?: Uint8Array } };
 
   constructor(options: CoverImageRepositoryOptions = {}) {
     this._assets = options.assets ?? webAssets;
@@ -20,7 +22,34 @@ export class CoverImageRepository {
   }
 
   /** The picture bytes of the song's first embedded picture, or nothing; never fails. */
-  async getAlbumCover(id: string): Promise<Uint8Array | undefined> {
+  getAlbumCover(id: string): Promise<Uint8Array | undefined> {
+    const ahead = this._ahead;
+    if (ahead?.id === id) {
+      this._ahead = undefined;
+      return ahead.cover;
+    }
+    return this._read(id);
+  }
+
+  /** Reads the song's cover now, for the `getAlbumCover` of it that is to come; the same bytes then. */
+  readAhead(id: string): Promise<Uint8Array | undefined> {
+    if (this._ahead?.id === id) return this._ahead.cover;
+    const ahead: NonNullable<typeof this._ahead> = { id, cover: this._read(id) };
+    this._ahead = ahead;
+    void ahead.cover.then((bytes) => {
+      ahead.read = { bytes };
+    });
+    return ahead.cover;
+  }
+
+  /** The outcome of the song's read ahead when it has finished, taken at once; otherwise nothing. */
+  takeReadAhead(id: string): { readonly bytes?: Uint8Array } | undefined {
+    const read = this._ahead?.id === id ? this._ahead.read : undefined;
+    if (read) this._ahead = undefined;
+    return read;
+  }
+
+  private async _read(id: string): Promise<Uint8Array | undefined> {
     try {
       const bytes = await this._coverBytes(id.replaceAll('asset:///', ''));
       return await this._getAlbumCoverIsolate(bytes);

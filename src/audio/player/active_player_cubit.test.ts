@@ -3,7 +3,7 @@ import type { SongPreparer } from '../../platform/audio_engine';
 import { PlayerNavigatorObserver } from '../coordinator';
 import type { QueueItem } from '../queue_item';
 import { album, DEFAULT_COVER_BYTES, PlayerWorld, song, tracksFor } from '../testing';
-import { ActivePlayerCubit } from './active_player_cubit';
+import { ActivePlayerCubit, type ActivePlayerCubitOptions } from './active_player_cubit';
 import { ActivePlayerStatus, PlayerLoopMode, PlayerProcessingState } from './active_player_state';
 
 const ROUTE = '/audioplayer_1623494137_1e69be5242';
@@ -17,11 +17,11 @@ async function settle<T>(work: Promise<T>, ms = 100): Promise<T> {
   return result;
 }
 
-function setUp(count = 3, duration = 30_000) {
+function setUp(count = 3, duration = 30_000, extra: Partial<ActivePlayerCubitOptions> = {}) {
   const world = new PlayerWorld();
   const items = album(count);
   world.tracks = tracksFor(items, duration);
-  const cubit = new ActivePlayerCubit(ROUTE, world.coordinator, world.options());
+  const cubit = new ActivePlayerCubit(ROUTE, world.coordinator, { ...world.options(), ...extra });
   return { world, items, cubit };
 }
 
@@ -119,11 +119,13 @@ describe('the end of the album', () => {
 });
 
 describe('covers', () => {
-  it('shows the cover of each song, one current-item change at a time', async () => {
-    const made = setUp(3);
+  it('shows the cover of each song, one current-item change at a time, each read once and the next one ahead', async () => {
+    const preloaded: Uint8Array[] = [];
+    const made = setUp(3, 30_000, { pictures: { address: () => 'blob:cover', preload: (bytes) => void preloaded.push(bytes) } });
     const cover = new Uint8Array([0xff, 0xd8, 1, 2]);
+    const third = new Uint8Array([0xff, 0xd8, 3]);
     made.world.covers.set(made.items[0].id, cover);
-    made.world.covers.set(made.items[2].id, new Uint8Array([0xff, 0xd8, 3]));
+    made.world.covers.set(made.items[2].id, third);
     await settle(made.cubit.startPlayer(ROUTE, 0, made.items));
     const { world, cubit } = made;
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageChanged);
@@ -131,6 +133,8 @@ describe('covers', () => {
     expect(world.handler?.mediaItem.value?.artworkUri).toBe('file:////cache/imageSong%201.jpg');
     const file = await world.files.readFile('/cache/imageSong 1.jpg');
     expect(new Uint8Array(await (file as Blob).arrayBuffer())).toEqual(cover);
+    // Song 2 (which has none) was read while song 1 played.
+    expect(world.coverReads).toEqual(['album/song1.mp3', 'album/song2.mp3']);
 
     let release = () => {};
     world.coverGate = new Promise((resolve) => {
@@ -139,12 +143,30 @@ describe('covers', () => {
     world.coverReads.length = 0;
     await settle(cubit.skipToItem(1), 20);
     await settle(cubit.skipToItem(2), 20);
-    expect(world.coverReads).toEqual(['album/song2.mp3']);
+    // Song 3's read, started ahead while song 2 was current, is the one song 3 waits for.
+    expect(world.coverReads).toEqual(['album/song3.mp3']);
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageLoading);
     release();
     await advance(50);
-    expect(world.coverReads).toEqual(['album/song2.mp3', 'album/song3.mp3']);
+    expect(world.coverReads).toEqual(['album/song3.mp3']);
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageChanged);
+    expect(cubit.state.coverImage).toBe(preloaded[0]);
+    expect(preloaded).toEqual([third]);
+  });
+
+  it('a cover read ahead comes with the song change itself, with no loading state between', async () => {
+    const made = setUp(2);
+    const second = new Uint8Array([0xff, 0xd8, 2]);
+    made.world.covers.set(made.items[0].id, new Uint8Array([0xff, 0xd8, 1]));
+    made.world.covers.set(made.items[1].id, second);
+    await settle(made.cubit.startPlayer(ROUTE, 0, made.items));
+    const seen: [string | undefined, ActivePlayerStatus][] = [];
+    made.cubit.listen((state) => seen.push([state.currentMediaItem?.id, state.activePlayerStatus]));
+    await settle(made.cubit.skipToItem(1));
+    const onSecond = seen.filter(([id]) => id === made.items[1].id).map(([, status]) => status);
+    expect(onSecond).not.toContain(ActivePlayerStatus.imageLoading);
+    expect(onSecond).toContain(ActivePlayerStatus.imageChanged);
+    expect(made.cubit.state.coverImage).toEqual(second);
   });
 
   it('a song without a cover gives imageError and keeps the last picture', async () => {
@@ -170,7 +192,8 @@ describe('covers', () => {
     const defaults = vi.spyOn(cubit, 'publishDefaultCover');
     await settle(cubit.startPlayer(ROUTE, 0, items));
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
-    expect(world.coverReads).toEqual([]);
+    // Only the next song's, read ahead.
+    expect(world.coverReads).toEqual(['album/song2.mp3']);
     expect(defaults).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxj
 import type { ContentSource } from '../../content/content_source';
 import type { SongPreparer } from '../../platform/audio_engine';
 import { developerLog } from '../../platform/log';
+import { type PictureCache, webPictures } from '../../platform/pictures';
 import type { AudioProcessingState } from '../../platform/media_session';
 import { StateHolder } from '../../platform/state';
 import { captureException } from '../../services/error_reporting';
@@ -54,6 +55,8 @@ export interface ActivePlayerCubitOptions {
   audioService?: AudioServiceOptions;
   coverRepository?: CoverImageRepository;
   coverFiles?: CoverFiles;
+  /** Where covers read ahead are decoded; the screen shows covers from the same place. */
+  pictures?: PictureCache;
 }
 
 export type TrackAction = () => Promise<void>;
@@ -91,7 +94,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._audioService = options.audioService ?? {};
     this._preparer = preparerOf(this._audioService);
     this.coverRepository = options.coverRepository ?? new CoverImageRepository();
-    this._covers = new CoverSteps(this.coverRepository, options.coverFiles ?? new CoverFiles());
+    this._covers = new CoverSteps(this.coverRepository, options.coverFiles ?? new CoverFiles(), options.pictures ?? webPictures);
     if (coordinator.state.activePlayerId === playerId) void this._attach();
     this._listen('coordinator', () =>
         coordinator.stream.subscribe((state) => this.update({ isPlayerActive: state.activePlayerId === playerId })),

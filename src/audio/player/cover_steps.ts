@@ -2,6 +2,7 @@ import { concatMap, distinctUntilChanged, filter, type Subscription } from 'rxjs
 import { captureException } from '../../services/error_reporting';
 import type { CoverFiles, CoverImageRepository } from '../covers';
 import type { RegularAudioHandler } from '../handler';
+import type { PictureCache } from '../../platform/pictures';
 import type { QueueItem } from '../queue_item';
 import { type ActivePlayerStateFields, ActivePlayerStatus } from './active_player_state';
 
@@ -22,6 +23,7 @@ export class CoverSteps {
   constructor(
     readonly repository: CoverImageRepository,
     private readonly _files: CoverFiles,
+    private readonly _pictures?: PictureCache,
   ) {}
 
   async publishDefaultCover(handler: RegularAudioHandler | undefined): Promise<void> {
@@ -48,13 +50,22 @@ export class CoverSteps {
   private async _step(handler: RegularAudioHandler, host: CoverHost): Promise<void> {
     const item = host.currentMediaItem();
     if (!item || host.isClosed()) return;
+    await this._show(handler, host, item);
+  }
+
+  private async _show(handler: RegularAudioHandler, host: CoverHost, item: QueueItem): Promise<void> {
     if (WEB_ADDRESS.test(item.id)) {
       host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
+      this._readNextAhead(handler, item);
       return;
     }
     try {
-      host.update({ activePlayerStatus: ActivePlayerStatus.imageLoading });
-      const bytes = await this.repository.getAlbumCover(item.id);
+      // A cover read ahead is shown with the song change itself, in the same redraw: there is
+      // nothing to wait for, so no loading state comes in between.
+      const ready = this.repository.takeReadAhead(item.id);
+      if (!ready) host.update({ activePlayerStatus: ActivePlayerStatus.imageLoading });
+      const bytes = ready ? ready.bytes : await this.repository.getAlbumCover(item.id);
+      this._readNextAhead(handler, item);
       if (!bytes) {
         await this.publishDefaultCover(handler);
         host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
@@ -68,5 +79,16 @@ export class CoverSteps {
       void captureException(error, { exception: 'Error when publishing the cover' });
       host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
     }
+  }
+
+  /**
+   * The next song's cover is read and decoded while this one plays, so that moving on shows it
+   * in the very frame of the change. Not waited for: a change meanwhile takes it over.
+   */
+  private _readNextAhead(handler: RegularAudioHandler, item: QueueItem): void {
+    const queue = handler.queue.value;
+    const next = queue[queue.findIndex((entry) => entry.id === item.id) + 1];
+    if (!next || WEB_ADDRESS.test(next.id)) return;
+    void this.repository.readAhead(next.id).then((bytes) => bytes && this._pictures?.preload(bytes));
   }
 }

@@ -1,31 +1,29 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { webPictures } from '../../platform/pictures';
+import { useCubitOptions } from './player_scope';
 
 const COVER_FADE_MS = 500;
 
-/** The picture's address for as long as the component shows these bytes. */
-function useObjectUrl(bytes: Uint8Array): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useLayoutEffect(() => {
-    const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-    const address = URL.createObjectURL(new Blob([part]));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [bytes]);
-  return url;
-}
-
 /**
- * A rounded card clipping the picture, which covers it. A picture the browser has at once is shown
- * at once; one that must be decoded first fades in when it is ready.
+ * A rounded card clipping the picture, which covers it. Every new picture fades in over 500 ms
+ * from the moment its first frame is ready: at once for one decoded ahead (the next song's cover
+ * usually is), on its load for one that must be decoded first.
  */
 export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
-  const url = useObjectUrl(bytes);
+  const pictures = useCubitOptions().pictures ?? webPictures;
+  // The same bytes keep the same address, so a cover decoded ahead is complete as it is shown.
+  const url = pictures.address(bytes);
   const image = useRef<HTMLImageElement>(null);
-  const [look, setLook] = useState<'waiting' | 'fading' | 'shown'>('waiting');
-  useEffect(() => {
-    if (url === undefined) return;
-    setLook(image.current?.complete && image.current.naturalWidth > 0 ? 'shown' : 'waiting');
+  const [fading, setFading] = useState<string>();
+  const ready = fading === url;
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (!img?.complete || img.naturalWidth === 0) return;
+    // Drawn transparent in this commit: reading its style makes that the start of the fade,
+    // which would otherwise begin from the opacity the style had never been given.
+    void getComputedStyle(img).opacity;
+    setFading(url);
   }, [url]);
   return (
     <Box
@@ -40,23 +38,21 @@ export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
         backgroundColor: 'transparent',
       }}
     >
-      {url && (
-        <img
-          ref={image}
-          src={url}
-          alt=""
-          data-look={look}
-          onLoad={() => setLook((current) => (current === 'shown' ? current : 'fading'))}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: look === 'waiting' ? 0 : 1,
-            transition: look === 'fading' ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
-          }}
-        />
-      )}
+      <img
+        ref={image}
+        src={url}
+        alt=""
+        data-look={ready ? 'fading' : 'waiting'}
+        onLoad={() => setFading(url)}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          opacity: ready ? 1 : 0,
+          transition: ready ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
+        }}
+      />
     </Box>
   );
 }
