@@ -56,11 +56,27 @@ const testHooks = (process.env.VITE_TEST_HOOKS ?? loadEnv('production', process.
 const input: Record<string, string> = { main: 'index.html' };
 if (testHooks && existsSync('audio-lab.html')) input.audiolab = 'audio-lab.html';
 
+// The app, MUI and Emotion run on Preact's React-compatible layer: the same components in about a
+// sixth of react-dom's bytes on the start path. Exact names only, so 'react-is' and the like stay.
+export const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
 const MAX_SHELL_FILE_BYTES = 4 * 1024 * 1024;
 
 export default defineConfig({
   publicDir: paths.publicDir,
+  resolve: { alias: reactOnPreact },
+  // The build's pre-render loads the app in Node: the libraries that import React must go through
+  // the same aliases rather than load React from node_modules.
+  ssr: { noExternal: [/^@mui\//, /^@emotion\//] },
   plugins: [
     importedCatalog(),
     react(),

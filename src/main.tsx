@@ -11,10 +11,13 @@ import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
+import { afterPendingEffects, runEffectsAfterCommit } from './platform/runtime';
 import { takeOverPrerendered } from './platform/prerender';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
+
+runEffectsAfterCommit();
 
 const found = pageElement('root');
 if (!found) throw new Error('The page has no #root element');
@@ -30,7 +33,8 @@ function start() {
       takeOverPrerendered(
         container,
         () => flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />)),
-        (replay) => webClock.after(0, replay),
+        // The tap made before goes to the app once its effects have set the navigator up.
+        afterPendingEffects,
       );
     },
     startupServices(),

@@ -12,7 +12,7 @@ export async function newContext(browser, serviceWorkers = 'allow') {
 /**
  * Runs in the page from its first byte. Marks `__bench.ready` at the first frame after four
  * pictures are decoded and "Rate Us" is shown, and `__bench.interactive` once that card answers a
- * tap (a plain link at once; a React element once its handlers are attached).
+ * tap (a plain link at once; a component's element once its handlers are attached).
  */
 function readyProbe() {
   const bench = { ready: undefined, interactive: undefined };
@@ -33,6 +33,8 @@ function readyProbe() {
   const answersTap = (el) => {
     for (let node = el; node && node !== document.body; node = node.parentElement) {
       if (node.tagName === 'A' && node.getAttribute('href')) return true;
+      // Preact keeps an element's handlers in `__e`; React in `__reactProps$…`.
+      if (node.__e?.onClick) return true;
       for (const key of Object.keys(node)) if (key.startsWith('__reactProps') && node[key]?.onClick) return true;
     }
     return false;

@@ -1,0 +1,32 @@
+import { options } from 'preact';
+
+let queued: (() => void)[] = [];
+let post: (() => void) | undefined;
+
+function enqueue(fn: () => void): void {
+  queued.push(fn);
+  if (queued.length === 1) post?.();
+}
+
+/**
+ * Effects run in a task of their own right after the commit (where React's scheduler runs them),
+ * not at the next animation frame: frames stop coming in a page behind another one, and a commit
+ * whose effects wait for a frame leaves its navigator and subscriptions unset until then.
+ */
+export function runEffectsAfterCommit(): void {
+  if (typeof MessageChannel !== 'function' || post) return;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const run = queued;
+    queued = [];
+    for (const fn of run) fn();
+  };
+  post = () => channel.port2.postMessage(null);
+  options.requestAnimationFrame = enqueue;
+}
+
+/** Runs `fn` once the effects of the commits made so far have run. */
+export function afterPendingEffects(fn: () => void): void {
+  if (post) enqueue(fn);
+  else setTimeout(fn, 0);
+}

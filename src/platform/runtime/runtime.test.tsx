@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import { useEffect } from 'react';
+import { expect, it } from 'vitest';
+import { afterPendingEffects, runEffectsAfterCommit } from '.';
+
+it('runs a commit’s effects in the next task, and what waits for them after them', async () => {
+  runEffectsAfterCommit();
+  const seen: string[] = [];
+  function Navigator() {
+    useEffect(() => {
+      seen.push('effect');
+      return () => seen.push('clean-up');
+    }, []);
+    return null;
+  }
+  const container = document.createElement('div');
+  render(<Navigator />, container);
+  afterPendingEffects(() => seen.push('replay'));
+  expect(seen).toEqual([]);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(seen).toEqual(['effect', 'replay']);
+  render(null, container);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(seen).toEqual(['effect', 'replay', 'clean-up']);
+});
