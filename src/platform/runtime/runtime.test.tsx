@@ -9,7 +9,9 @@ it('runs a commit’s effects in the next task, and what waits for them after th
   function Navigator() {
     useEffect(() => {
       seen.push('effect');
-      return () => seen.push('clean-up');
+      return () => {
+        seen.push('clean-up');
+      };
     }, []);
     return null;
   }
