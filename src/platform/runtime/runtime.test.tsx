@@ -3,18 +3,20 @@ import { useEffect } from 'react';
 import { expect, it } from 'vitest';
 import { afterPendingEffects, runEffectsAfterCommit } from '.';
 
+const seen: string[] = [];
+
+function Navigator() {
+  useEffect(() => {
+    seen.push('effect');
+    return () => {
+      seen.push('clean-up');
+    };
+  }, []);
+  return null;
+}
+
 it('runs a commit’s effects in the next task, and what waits for them after them', async () => {
   runEffectsAfterCommit();
-  const seen: string[] = [];
-  function Navigator() {
-    useEffect(() => {
-      seen.push('effect');
-      return () => {
-        seen.push('clean-up');
-      };
-    }, []);
-    return null;
-  }
   const container = document.createElement('div');
   render(<Navigator />, container);
   afterPendingEffects(() => seen.push('replay'));
