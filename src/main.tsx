@@ -11,7 +11,7 @@ import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
-import { afterPendingEffects, runEffectsAfterCommit } from './platform/runtime';
+import { afterPendingEffects, flushPendingEffects, runEffectsAfterCommit } from './platform/runtime';
 import { takeOverPrerendered } from './platform/prerender';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
@@ -32,7 +32,10 @@ function start() {
       // One synchronous commit replaces the pre-rendered dashboard, so no frame shows neither.
       takeOverPrerendered(
         container,
-        () => flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />)),
+        () => {
+          flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />));
+          flushPendingEffects();
+        },
         // The tap made before goes to the app once its effects have set the navigator up.
         afterPendingEffects,
       );

@@ -3,6 +3,12 @@ import { options } from 'preact';
 let queued: (() => void)[] = [];
 let post: (() => void) | undefined;
 
+function runQueued(): void {
+  const run = queued;
+  queued = [];
+  for (const fn of run) fn();
+}
+
 function enqueue(fn: () => void): void {
   queued.push(fn);
   if (queued.length === 1) post?.();
@@ -16,11 +22,7 @@ function enqueue(fn: () => void): void {
 export function runEffectsAfterCommit(): void {
   if (typeof MessageChannel !== 'function' || post) return;
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const run = queued;
-    queued = [];
-    for (const fn of run) fn();
-  };
+  channel.port1.onmessage = runQueued;
   post = () => channel.port2.postMessage(null);
   options.requestAnimationFrame = enqueue;
 }
@@ -29,4 +31,12 @@ export function runEffectsAfterCommit(): void {
 export function afterPendingEffects(fn: () => void): void {
   if (post) enqueue(fn);
   else setTimeout(fn, 0);
+}
+
+/**
+ * Runs the effects of the commits made so far now, as React does after a synchronous commit: the
+ * root that replaces the first screen has its navigator before anything else may happen.
+ */
+export function flushPendingEffects(): void {
+  runQueued();
 }

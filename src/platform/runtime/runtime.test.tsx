@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect } from 'react';
 import { expect, it } from 'vitest';
-import { afterPendingEffects, runEffectsAfterCommit } from '.';
+import { afterPendingEffects, flushPendingEffects, runEffectsAfterCommit } from '.';
 
 const seen: string[] = [];
 
@@ -26,4 +26,12 @@ it('runs a commit’s effects in the next task, and what waits for them after th
   render(null, container);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(seen).toEqual(['effect', 'replay', 'clean-up']);
+});
+
+it('runs them at once when asked, as after the commit that replaces the first screen', () => {
+  runEffectsAfterCommit();
+  seen.length = 0;
+  render(<Navigator />, document.createElement('div'));
+  flushPendingEffects();
+  expect(seen).toEqual(['effect']);
 });
