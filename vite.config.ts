@@ -66,6 +66,7 @@ export const reactOnPreact = [
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^@emotion\/use-insertion-effect-with-fallbacks$/, replacement: resolve('src/platform/runtime/style_insertion.ts') },
 ];
 
 const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
