@@ -339,7 +339,7 @@ describe('the song loaded ahead of play', () => {
       prepare: (uri) => void log.push(`prepare ${uri}`),
       start: (uri) => {
         log.push(`start ${uri}`);
-        return true;
+        return Promise.resolve();
       },
       discard: (uri) => void log.push(`discard ${uri}`),
     };

@@ -137,7 +137,12 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     if (this.isClosed || first === undefined) return;
     // The sound starts before the screen redraws for it: with the song prepared, play begins
     // here, and the handler built below takes over the element. Not over another album's sound.
-    if (!this._slot.handler?.playbackState.value.playing) this._preparer?.start(first.id);
+    const early = this._slot.handler?.playbackState.value.playing ? undefined : this._preparer?.start(first.id);
+    if (early) await early;
+    if (this.isClosed) {
+      this._preparer?.discard(first.id);
+      return;
+    }
     this.coordinator.setActivePlayer(this.playerId);
     this._cancel('combined');
     this.update({

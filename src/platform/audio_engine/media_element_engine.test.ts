@@ -268,11 +268,11 @@ describe('an element prepared ahead', () => {
     expect(load).not.toHaveBeenCalled();
     preparer.prepare('s1');
     expect([elements.length, elements[0].src, load.mock.calls.length]).toEqual([1, 's1', 1]);
-    expect(preparer.start('s0')).toBe(false);
+    expect(preparer.start('s0')).toBeUndefined();
     preparer.discard('s0');
     expect(elements[0].src).toBe('s1');
     await advance(10);
-    expect(preparer.start('s1')).toBe(true);
+    await preparer.start('s1');
     expect(elements[0].paused).toBe(false);
     preparer.discard('s1');
     expect([elements[0].paused, elements[0].src, preparer.adopt()]).toEqual([true, '', undefined]);

@@ -4,10 +4,26 @@ import type { MediaElementLike } from './media_element';
 export interface SongPreparer {
   /** Starts loading `uri`, unless it is the song already prepared. */
   prepare(uri: string): void;
-  /** Plays the prepared element at once when it holds `uri`; whether it did. */
-  start(uri: string): boolean;
+  /**
+   * Plays the prepared element at once when it holds `uri`. The promise, none when it does not
+   * hold it, settles once the page has given the start a turn: the browser's media pipeline needs
+   * the main thread right after play, and a long redraw before that would hold the sound back.
+   */
+  start(uri: string): Promise<void> | undefined;
   /** Empties the element when it still holds `uri` (its screen went, or the start failed). */
   discard(uri: string): void;
+}
+
+/** Settles in a task of its own, after the tasks already queued (a message, not a clamped timer). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** What an engine takes over: the element and the address it already holds. */
@@ -39,12 +55,12 @@ export class PreparedElement implements SongPreparer {
     this._prepared = { element, source };
   }
 
-  start(uri: string): boolean {
+  start(uri: string): Promise<void> | undefined {
     const prepared = this._prepared;
-    if (!prepared || prepared.source !== this._resolve(uri)) return false;
+    if (!prepared || prepared.source !== this._resolve(uri)) return undefined;
     // A refusal shows again when the engine that adopts the element plays it.
     prepared.element.play().catch(() => {});
-    return true;
+    return nextTask();
   }
 
   discard(uri: string): void {
