@@ -31,7 +31,8 @@ describe('the offline notices', () => {
     render(<OfflineNotices copy={copy} />);
     expect(screen.queryByText(UPDATE_AVAILABLE_TEXT)).toBeNull();
     act(() => platform.announceUpdate());
-    expect(screen.getByText(UPDATE_AVAILABLE_TEXT)).toBeTruthy();
+    // The notices' code arrives on first need.
+    expect(await screen.findByText(UPDATE_AVAILABLE_TEXT)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(platform.applied).toBe(1);
   });
@@ -40,7 +41,7 @@ describe('the offline notices', () => {
     const { platform, copy } = await started();
     render(<OfflineNotices copy={copy} />);
     act(() => platform.notify({ type: 'storage-full' }));
-    expect(screen.getByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
     fireEvent.keyDown(document.body, { key: 'Escape' });
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     act(() => platform.notify({ type: 'storage-full' }));

@@ -1,14 +1,14 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import { useRef } from 'react';
+import { lazyPart } from '../../platform/loading';
 import { useStateHolder } from '../../platform/state';
 import { offlineCopy } from './shared_offline_copy';
-import { type OfflineCopy, type OfflineState, offlineStatusText, RELOAD_TEXT, STORAGE_FULL_TEXT, UPDATE_AVAILABLE_TEXT } from './offline_copy';
+import { type OfflineCopy, type OfflineState, offlineStatusText } from './offline_copy';
 
-/** How long the storage notice stays. */
-const STORAGE_NOTICE_MS = 8000;
-/** Snack bars sit above the banner strip at the bottom of every screen. */
-const ABOVE_BANNER = { bottom: { xs: 72, sm: 72 } };
+// The notices' code (snack bars) is fetched when there is first something to tell, not with the
+// first screen.
+const NoticesView = lazyPart('offline notices', () => import('./offline_notices').then((m) => m.OfflineNoticesView), {
+  failure: () => null,
+});
 
 /** A card's offline line ("Saving for offline: 37 %", "Available offline"), or nothing. */
 export function useOfflineStatus(albumKey: string, copy: OfflineCopy = offlineCopy()): string | undefined {
@@ -18,30 +18,9 @@ export function useOfflineStatus(albumKey: string, copy: OfflineCopy = offlineCo
 
 /** The app-wide notices of the offline copy: a waiting new version, and storage that ran out. */
 export function OfflineNotices({ copy = offlineCopy() }: { copy?: OfflineCopy }) {
-  const state = useStateHolder(copy, (s) => ({ updateReady: s.updateReady, storageFull: s.storageFull }));
-  // Told once per run: later failures of the same kind say nothing new.
-  const [storageNoticeClosed, setStorageNoticeClosed] = useState(false);
-  return (
-    <>
-      <Snackbar
-        open={state.updateReady}
-        sx={ABOVE_BANNER}
-        message={UPDATE_AVAILABLE_TEXT}
-        action={
-          <Button color="secondary" size="small" onClick={() => copy.applyUpdate()}>
-            {RELOAD_TEXT}
-          </Button>
-        }
-      />
-      <Snackbar
-        open={state.storageFull && !storageNoticeClosed && !state.updateReady}
-        sx={ABOVE_BANNER}
-        autoHideDuration={STORAGE_NOTICE_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setStorageNoticeClosed(true);
-        }}
-        message={STORAGE_FULL_TEXT}
-      />
-    </>
-  );
+  const due = useStateHolder(copy, (s) => s.updateReady || s.storageFull);
+  // Once drawn, the notices stay mounted: they keep what was told and close with their animation.
+  const drawn = useRef(false);
+  if (due) drawn.current = true;
+  return drawn.current ? <NoticesView copy={copy} /> : null;
 }
