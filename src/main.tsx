@@ -9,6 +9,7 @@ import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
 import { webClock } from './platform/clock';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
+import { preloadSearchField } from './ui/app_bar/search_bar_widget';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
 import { afterPendingEffects, flushPendingEffects, runEffectsAfterCommit } from './platform/runtime';
@@ -56,7 +57,10 @@ try {
   start()
     .then(({ appModel, mounted }) =>
       mounted.then(() => {
-        webClock.after(1000, () => void preloadAudioPlayerScreen());
+        webClock.after(1000, () => {
+          void preloadAudioPlayerScreen();
+          void preloadSearchField();
+        });
         // The service worker and the offline copy wait for the first screen and an idle main thread.
         startOfflineCopy(appModel);
       }),

@@ -1,19 +1,25 @@
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { lazyPart } from '../../platform/loading';
 import { useNavigator } from '../../platform/navigator';
-import { useStateHolderWhen, useStateListener } from '../../platform/state';
-import { CloseSearchBarEvent, type SearchBarBloc, SearchBarClosedState, SearchBarOpenState } from '../../services/search';
-import { BackArrowIcon } from '../back_arrow_icon';
+import { useStateHolderWhen } from '../../platform/state';
+import { CloseSearchBarEvent, type SearchBarBloc, SearchBarOpenState } from '../../services/search';
 import { css } from '../css';
 
 const SEARCH_BAR_TRANSITION_MS = 400;
 const SEARCH_BAR_HEIGHT = 56;
 
 const kindChanged = (a: object, b: object) => a.constructor !== b.constructor;
+
+// The field (a text input and its two buttons) is hidden until the bar first opens, so its code
+// is not part of the first screen's; it is fetched ahead once the app is idle.
+const SearchTextField = lazyPart('search field', () => import('./search_text_field').then((m) => m.SearchTextField));
+
+/** Fetches the search field's code ahead of the first opening of a search bar. */
+export function preloadSearchField(): Promise<void> {
+  return SearchTextField.preload();
+}
 
 /**
  * While the bar is open it has an entry of its own on the navigator, so the system back closes
@@ -39,86 +45,6 @@ function useBackClosesBar(bloc: SearchBarBloc, open: boolean): void {
   }, [bloc, open, navigator]);
 }
 
-function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; onTextChanged: (text: string) => void }) {
-  const theme = useTheme();
-  const scheme = theme.nerio.colorScheme;
-  const [text, setText] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  const state = useStateHolderWhen(bloc, kindChanged);
-  const open = state instanceof SearchBarOpenState;
-  const focusNode = state.focusNode;
-  useEffect(() => {
-    focusNode.attach(input.current ?? undefined);
-    return () => focusNode.attach(undefined);
-  }, [focusNode]);
-  // The field can take the focus only once it is no longer inert.
-  useEffect(() => {
-    if (open) focusNode.applyPending();
-  }, [open, focusNode]);
-  useStateListener(
-    bloc,
-    () => {
-      setText('');
-      onTextChanged('');
-    },
-    (previous, next) => previous instanceof SearchBarOpenState && next instanceof SearchBarClosedState,
-  );
-  const primary = css(scheme.primary);
-  const submit = () => {
-    onTextChanged(text);
-    void bloc.add(new CloseSearchBarEvent());
-  };
-  return (
-    <InputBase
-      inputRef={input}
-      value={text}
-      placeholder="Search"
-      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
-      onChange={(event) => {
-        setText(event.target.value);
-        onTextChanged(event.target.value);
-      }}
-      onKeyDown={(event) => {
-        // The keyboard's search key is the magnifier of the field.
-        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-          event.preventDefault();
-          submit();
-        }
-      }}
-      startAdornment={
-        <IconButton
-          aria-label="Close search"
-          sx={{ color: primary }}
-          onClick={() => {
-            setText('');
-            onTextChanged('');
-            void bloc.add(new CloseSearchBarEvent());
-          }}
-        >
-          <BackArrowIcon />
-        </IconButton>
-      }
-      endAdornment={
-        <IconButton
-          aria-label="Submit search"
-          sx={{ color: primary }}
-          onClick={submit}
-        >
-          <SearchIcon />
-        </IconButton>
-      }
-      sx={{
-        width: '100%',
-        height: 48,
-        bgcolor: css(scheme.background),
-        color: css(scheme.onBackground),
-        borderRadius: '4px',
-        '& input::placeholder': { color: alpha(css(scheme.onBackground), 0.7), opacity: 1 },
-      }}
-    />
-  );
-}
-
 /**
  * The search bar over the title bar: a white box the width of the screen that widens leftwards
  * from the right edge when opened (the field's left end shows first) and narrows back on close.
@@ -136,6 +62,9 @@ export function SearchBarWidget({
   const state = useStateHolderWhen(bloc, kindChanged);
   const open = state instanceof SearchBarOpenState;
   useBackClosesBar(bloc, open);
+  // Mounted on the first opening and kept, so closing animates over the field as before.
+  const opened = useRef(false);
+  if (open) opened.current = true;
   return (
     <Box
       data-testid="search-bar"
@@ -170,7 +99,7 @@ export function SearchBarWidget({
             px: '4px',
           }}
         >
-          <SearchTextField bloc={bloc} onTextChanged={onTextChanged} />
+          {opened.current && <SearchTextField bloc={bloc} onTextChanged={onTextChanged} />}
         </Box>
       </Box>
     </Box>
