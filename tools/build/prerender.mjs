@@ -1,5 +1,6 @@
 // Build step: the first response carries the dashboard. The dashboard is rendered to HTML (with
-// Emotion's styles inline) by react-dom/server and put into index.html, with the stylesheet
+// Emotion's styles inline) by the runtime's server renderer (src/prerender.tsx imports it under its
+// React name, which the build aliases) and put into index.html, with the stylesheet
 // inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
 // script starts once the first screen is up (the page's load event and a frame later); then its
 // entry and the ads chunk are fetched side by side. Taps on the pre-rendered cards before the app
