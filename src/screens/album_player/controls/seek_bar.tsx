@@ -192,17 +192,23 @@ class SeekView {
   /** What was written last in each place; cheaper to compare with than the element's own. */
   private readonly _written = new Map<string, string>();
 
-  show(value: number, max: number, position: number, duration: number): void {
-    this._place(max > 0 ? Math.max(0, value) / max : 0);
+  /**
+   * `ticking` marks a position from playback: a thumb move under two pixels then waits for the
+   * next update that redraws a time anyway, so playing costs about one frame per time change
+   * rather than one more for each pixel. Drags, seeks and renders show at once.
+   */
+  show(value: number, max: number, position: number, duration: number, ticking = false): void {
     const slider = this.slider.current;
     const positionText = this.positionText.current;
     const remainingText = this.remainingText.current;
+    let redrawn = false;
     if (slider) {
       this._write('now', String(Math.round(value)), (v) => slider.setAttribute('aria-valuenow', v));
       this._write('valueText', timeText(value), (v) => slider.setAttribute('aria-valuetext', v));
     }
-    if (positionText) this._write('position', timeText(position), (v) => (positionText.textContent = v));
-    if (remainingText) this._write('remaining', timeText(duration - position), (v) => (remainingText.textContent = v));
+    if (positionText) redrawn = this._write('position', timeText(position), (v) => (positionText.textContent = v)) || redrawn;
+    if (remainingText) redrawn = this._write('remaining', timeText(duration - position), (v) => (remainingText.textContent = v)) || redrawn;
+    this._place(max > 0 ? Math.max(0, value) / max : 0, ticking && !redrawn);
   }
 
   resized(width: number): void {
@@ -211,7 +217,7 @@ class SeekView {
     this._place(this._fraction);
   }
 
-  private _place(fraction: number): void {
+  private _place(fraction: number, mayWait = false): void {
     this._fraction = fraction;
     const width = this.railWidth;
     // Most position updates move the thumb by less than a pixel; those change nothing on screen
@@ -220,6 +226,7 @@ class SeekView {
     const fill = this.fill.current;
     const thumb = this.thumb.current;
     if (shown === this._placed || !fill || !thumb) return;
+    if (mayWait && width > 0 && this._placed !== undefined && Math.abs(shown - this._placed) < 2) return;
     this._placed = shown;
     // Pixels once the width is known; until then a percentage of the rail.
     const unit = width > 0 ? 'px' : '%';
@@ -228,10 +235,12 @@ class SeekView {
     thumb.style.transform = `translateX(${shown}${unit})`;
   }
 
-  private _write(slot: string, value: string, write: (value: string) => void): void {
-    if (this._written.get(slot) === value) return;
+  /** Whether it wrote. */
+  private _write(slot: string, value: string, write: (value: string) => void): boolean {
+    if (this._written.get(slot) === value) return false;
     this._written.set(slot, value);
     write(value);
+    return true;
   }
 }
 
@@ -265,13 +274,13 @@ export function SeekBar({
   const shown = useRef<Shown>({ value: 0, max, disabled, onChangeEnd, duration, position });
   shown.current = { ...shown.current, max, disabled, onChangeEnd, duration };
   // Every build and every position shows through here, so the drag rule holds for both.
-  const [paint] = useState(() => (now: number) => {
+  const [paint] = useState(() => (now: number, ticking = false) => {
     const at = shown.current;
     at.position = now;
     at.value = Math.min(drag.current.value ?? Math.trunc(now), at.max);
     // A released drag shows the real position from the next update on.
     if (!drag.current.dragging) drag.current.value = undefined;
-    view.show(at.value, at.max, now, at.duration);
+    view.show(at.value, at.max, now, at.duration, ticking && !drag.current.dragging);
   });
   // A render brings a newer position only when its own differs from the one before.
   const rendered = useRef<number | undefined>(undefined);
@@ -280,7 +289,7 @@ export function SeekBar({
     rendered.current = position;
     paint(now);
   });
-  useLayoutEffect(() => positions?.(paint), [positions, paint]);
+  useLayoutEffect(() => positions?.((now) => paint(now, true)), [positions, paint]);
   useLayoutEffect(() => {
     const rail = view.thumb.current?.parentElement;
     if (!rail || typeof ResizeObserver === 'undefined') return;
