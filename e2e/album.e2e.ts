@@ -49,15 +49,16 @@ describe('the album screen', () => {
     await until(page, async () => (await cover.evaluate((img) => getComputedStyle(img).opacity)) === '1');
     const look = await cover.evaluate((img) => {
       const box = img.getBoundingClientRect();
-      return { transition: img.style.transition, width: Math.round(box.width), height: Math.round(box.height) };
+      return { look: img.dataset.look, transition: img.style.transition, width: Math.round(box.width), height: Math.round(box.height) };
     });
-    expect(look.transition).toBe('opacity 500ms ease-out');
+    // Faded in when it had to be decoded first, shown at once when it was ready as it arrived.
+    expect(look.transition).toBe(look.look === 'fading' ? 'opacity 500ms ease-out' : 'none');
     expect(look.width).toBe(look.height);
     expect(look.width).toBeLessThanOrEqual(Math.round(412 / 1.3));
     await until(page, async () => (await times(page))[0] !== '00:00');
 
     // Song 2's cover was read and decoded while song 1 played: its image is complete as it is put
-    // on the screen, and it fades in all the same.
+    // on the screen, and is shown at once, with no fade.
     const arrival = await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -72,14 +73,18 @@ describe('the album screen', () => {
             seen.disconnect();
             const complete = img.complete && img.naturalWidth > 0;
             requestAnimationFrame(() =>
-              resolve({ complete, fading: img.getAnimations().some((a) => (a as CSSTransition).transitionProperty === 'opacity') }),
+              resolve({
+                complete,
+                opacity: getComputedStyle(img).opacity,
+                fading: img.getAnimations().some((a) => (a as CSSTransition).transitionProperty === 'opacity'),
+              }),
             );
           });
           seen.observe(area, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
           top.querySelector<HTMLButtonElement>('[aria-label="Next track"]')?.click();
         }),
     );
-    expect(arrival).toEqual({ complete: true, fading: true });
+    expect(arrival).toEqual({ complete: true, opacity: '1', fading: false });
     await playing(page, 1);
     expect(await shownTitle(page)).toBe(titleOf(0, 1));
     await control(page, 'Previous track').click();

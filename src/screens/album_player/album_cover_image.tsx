@@ -6,24 +6,21 @@ import { useCubitOptions } from './player_scope';
 const COVER_FADE_MS = 500;
 
 /**
- * A rounded card clipping the picture, which covers it. Every new picture fades in over 500 ms
- * from the moment its first frame is ready: at once for one decoded ahead (the next song's cover
- * usually is), on its load for one that must be decoded first.
+ * A rounded card clipping the picture, which covers it. A picture already decoded when it is put
+ * on the screen (the next song's cover usually is, being read ahead) is shown at once; any other
+ * fades in over 500 ms from the moment its first frame is ready.
  */
 export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
   const pictures = useCubitOptions().pictures ?? webPictures;
   // The same bytes keep the same address, so a cover decoded ahead is complete as it is shown.
   const url = pictures.address(bytes);
   const image = useRef<HTMLImageElement>(null);
-  const [fading, setFading] = useState<string>();
-  const ready = fading === url;
+  const [arrival, setArrival] = useState<{ url: string; look: 'shown' | 'fading' }>();
+  const look = arrival?.url === url ? arrival.look : 'waiting';
   useLayoutEffect(() => {
     const img = image.current;
-    if (!img?.complete || img.naturalWidth === 0) return;
-    // Drawn transparent in this commit: reading its style makes that the start of the fade,
-    // which would otherwise begin from the opacity the style had never been given.
-    void getComputedStyle(img).opacity;
-    setFading(url);
+    // Before the first paint of this address: complete now means it needs no fade.
+    if (img?.complete && img.naturalWidth > 0) setArrival({ url, look: 'shown' });
   }, [url]);
   return (
     <Box
@@ -42,15 +39,15 @@ export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
         ref={image}
         src={url}
         alt=""
-        data-look={ready ? 'fading' : 'waiting'}
-        onLoad={() => setFading(url)}
+        data-look={look}
+        onLoad={() => setArrival((current) => (current?.url === url ? current : { url, look: 'fading' }))}
         style={{
           display: 'block',
           width: '100%',
           height: '100%',
           objectFit: 'cover',
-          opacity: ready ? 1 : 0,
-          transition: ready ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
+          opacity: look === 'waiting' ? 0 : 1,
+          transition: look === 'fading' ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
         }}
       />
     </Box>
