@@ -1,6 +1,7 @@
 import './fonts.css';
+import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Configuration } from './app/configuration';
 import { ConfigurationErrorScreen } from './app/configuration_error_screen';
 import { variantByName } from './app/named_variants';
@@ -12,8 +13,9 @@ import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_sc
 import { preloadSearchField } from './ui/app_bar/search_bar_widget';
 import { initialQueryParam } from './platform/navigator';
 import { pageElement } from './platform/page';
-import { afterPendingEffects, flushPendingEffects, runEffectsAfterCommit } from './platform/runtime';
+import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from './platform/runtime';
 import { takeOverPrerendered } from './platform/prerender';
+import { StagedRender, Stages } from './platform/runtime/staged';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
@@ -23,34 +25,52 @@ runEffectsAfterCommit();
 const found = pageElement('root');
 if (!found) throw new Error('The page has no #root element');
 const container: HTMLElement = found;
-const root = createRoot(container);
+let root: Root | undefined;
+
+/**
+ * Draws `app` in place of the pre-rendered dashboard. The render, the change on screen and the
+ * effects after it are tasks of their own (each well short of what a tap should wait for), and
+ * the change is still one: the pre-rendered markup stays until the app's root replaces it whole.
+ */
+function mount(app: ReactElement): Promise<void> {
+  const stages = new Stages();
+  return takeOverPrerendered(
+    container,
+    (element) => {
+      holdEffects();
+      root = createRoot(element);
+      flushSync(() => root?.render(<StagedRender stages={stages}>{app}</StagedRender>));
+    },
+    {
+      // Off screen, the parts held back are drawn a task each; then the root is shown whole.
+      swap: () => stages.drain(nextTask),
+      // The app's navigator is set up before anything else may happen, as after a synchronous commit.
+      settle: flushPendingEffects,
+      // The tap made before goes to the app once its effects have set the navigator up.
+      afterwards: afterPendingEffects,
+    },
+  ).then(() => {});
+}
 
 function start() {
   const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
   return startApp(
     config,
-    (appModel) => {
-      // One synchronous commit replaces the pre-rendered dashboard, so no frame shows neither.
-      takeOverPrerendered(
-        container,
-        () => {
-          flushSync(() => root.render(<MyApp appModel={appModel} plugins={rootPlugins()} />));
-          flushPendingEffects();
-        },
-        // The tap made before goes to the app once its effects have set the navigator up.
-        afterPendingEffects,
-      );
+    async (appModel) => {
+      // The ads chunk's evaluation and the render are separate tasks.
+      await nextTask();
+      await mount(<MyApp appModel={appModel} plugins={rootPlugins()} />);
     },
     startupServices(),
   );
 }
 
 function showError(error: unknown) {
-  takeOverPrerendered(
-    container,
-    () => flushSync(() => root.render(<ConfigurationErrorScreen error={error} />)),
-    () => {},
-  );
+  if (root) {
+    flushSync(() => root?.render(<ConfigurationErrorScreen error={error} />));
+    return;
+  }
+  void mount(<ConfigurationErrorScreen error={error} />);
 }
 
 try {

@@ -8,7 +8,15 @@ describe('startApp', () => {
   it('runs start-up in order: error reporting runs the rest, and the root waits for the ads', async () => {
     const log: string[] = [];
     let finishAds: () => void = () => {};
-    const result = await startApp(new Configuration(), () => log.push('mount'), {
+    let finishMount: () => void = () => {};
+    const mountRoot = () => {
+      log.push('mount');
+      // The root is drawn off screen first and takes the first screen's place in a later task.
+      return new Promise<void>((resolve) => {
+        finishMount = resolve;
+      });
+    };
+    const result = await startApp(new Configuration(), mountRoot, {
       initErrorReporting: async (_model, runner) => {
         log.push('errors.init');
         runner();
@@ -25,6 +33,9 @@ describe('startApp', () => {
     });
     expect(log).toEqual(['errors.init', 'ads', 'errors.scope']);
     finishAds();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['errors.init', 'ads', 'errors.scope', 'firebase', 'mount']);
+    finishMount();
     await result.mounted;
     expect(log).toEqual(['errors.init', 'ads', 'errors.scope', 'firebase', 'mount', 'usage']);
   });
@@ -39,7 +50,9 @@ describe('startApp', () => {
 
   it('refuses a configuration whose card source names no activity, naming it', async () => {
     const mounted: unknown[] = [];
-    const failure = startApp(new Configuration(namedVariants['bad-card-source']), (m) => mounted.push(m));
+    const failure = startApp(new Configuration(namedVariants['bad-card-source']), (m) => {
+      mounted.push(m);
+    });
     await expect(failure).rejects.toBeInstanceOf(ConfigurationError);
     await expect(failure).rejects.toThrow('/audioplayer_0000000000_0000000000');
     expect(mounted).toEqual([]);

@@ -35,7 +35,8 @@ export class ConfigurationError extends Error {
  */
 export async function startApp(
   config: Configuration,
-  mountRoot: (appModel: AppModel, appointmentRepository: AppointmentRepository) => void,
+  /** May finish in a later task (the root is drawn off screen first); usage analytics waits for it. */
+  mountRoot: (appModel: AppModel, appointmentRepository: AppointmentRepository) => void | Promise<void>,
   services: StartupServices = {},
 ): Promise<StartupResult> {
   const appointmentRepository = new AppointmentRepository();
@@ -49,12 +50,16 @@ export async function startApp(
     mountedResolve = resolve;
   });
   const runner = () => {
-    void appModel.initAds().then(() => {
-      services.startAnalyticsBackend?.();
-      mountRoot(appModel, appointmentRepository);
-      appModel.startUsageAnalytics();
-      mountedResolve();
-    });
+    void appModel
+      .initAds()
+      .then(() => {
+        services.startAnalyticsBackend?.();
+        return mountRoot(appModel, appointmentRepository);
+      })
+      .then(() => {
+        appModel.startUsageAnalytics();
+        mountedResolve();
+      });
   };
   if (services.initErrorReporting) await services.initErrorReporting(appModel, runner);
   else runner();

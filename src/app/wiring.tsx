@@ -9,6 +9,7 @@ import { adsBottomBanner, adsOnNavigator, adsStartupSteps, interstitialPopObserv
 import { OfflineNotices } from '../services/offline';
 import type { AppNavigator } from '../platform/navigator';
 import { watchPlays } from './offline_wiring';
+import { Staged } from '../platform/runtime/staged';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
@@ -32,7 +33,9 @@ function wrapPages(navigator: AppNavigator, pages: ReactNode): ReactNode {
   return (
     <>
       {wrapInAgreement(navigator, pages)}
-      <OfflineNotices />
+      <Staged>
+        <OfflineNotices />
+      </Staged>
     </>
   );
 }

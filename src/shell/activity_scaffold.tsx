@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { useNavigator } from '../platform/navigator';
+import { Staged } from '../platform/runtime/staged';
 import { ActivityBackground } from './activity_background';
 import { appBarBackground } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
@@ -33,7 +34,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
           sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
         >
           <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-          <Box sx={{ flexShrink: 0 }}>{model.bannerEnabled ? frameSeams.bottomBanner(model) : null}</Box>
+          <Box sx={{ flexShrink: 0 }}>{model.bannerEnabled ? <Staged>{frameSeams.bottomBanner(model)}</Staged> : null}</Box>
         </Box>
       </ActivityBackground>
     </ThemeProvider>

@@ -59,9 +59,9 @@ function RootNavigator({ appModel, plugins, state }: { appModel: AppModel; plugi
   );
   const routes = buildRouteTable(appModel);
   state.navigator.configure(routes, observers);
-  useEffect(() => {
-    state.navigator.start();
-  }, [state.navigator]);
+  // Started while the root is first drawn (once; later calls do nothing), so its first pages are
+  // part of that render: the first root is drawn off screen whole before it replaces the first screen.
+  state.navigator.start();
   return (
     <NavigatorView
       navigator={state.navigator}

@@ -14,30 +14,44 @@ function isPrerendered(container: HTMLElement): boolean {
 }
 
 /**
- * Runs `commit`, which replaces the pre-rendered markup by the app's root, and hands the app what
- * the user did before: scroll positions of scroll views (by their `data-scroll-key`) are put back,
- * taps go to the app from now on, and the last tap made before is given to the control of the
- * same label through `afterwards`.
+ * Puts the app's root in place of the pre-rendered markup and hands the app what the user did
+ * before. `render` draws the app into the element it is given: with pre-rendered markup a fresh
+ * root off screen (without, the page's root itself), and `swap` is awaited (so the render and the
+ * change on screen are tasks of their own), in which the fresh root takes the old one's place in
+ * one change and `settle` runs. Scroll positions of scroll views (by their `data-scroll-key`) are
+ * put back, taps go to the app from then on, and the last tap made before is given to the control
+ * of the same label through `afterwards`. Resolves with the root now in the page.
  */
-export function takeOverPrerendered(container: HTMLElement, commit: () => void, afterwards: (replay: () => void) => void): void {
+export async function takeOverPrerendered(
+  container: HTMLElement,
+  render: (root: HTMLElement) => void,
+  options: { settle?: () => void; afterwards: (replay: () => void) => void; swap?: () => Promise<void> },
+): Promise<HTMLElement> {
+  const { settle = () => {}, afterwards, swap = () => Promise.resolve() } = options;
   if (!isPrerendered(container)) {
-    commit();
-    return;
+    render(container);
+    await swap();
+    settle();
+    return container;
   }
+  const fresh = container.cloneNode(false) as HTMLElement;
+  fresh.removeAttribute(ATTRIBUTE);
+  render(fresh);
+  await swap();
   const scrolled = [...container.querySelectorAll<HTMLElement>('[data-scroll-key]')]
     .map((el) => [el.dataset.scrollKey ?? '', el.scrollTop] as const)
     .filter(([, top]) => top !== 0);
-  commit();
+  container.replaceWith(fresh);
+  settle();
   for (const [key, top] of scrolled) {
-    const el = container.querySelector<HTMLElement>(`[data-scroll-key="${CSS.escape(key)}"]`);
+    const el = fresh.querySelector<HTMLElement>(`[data-scroll-key="${CSS.escape(key)}"]`);
     if (el) el.scrollTop = top;
   }
-  container.removeAttribute(ATTRIBUTE);
   // The app's own style rules are in place once its root has committed.
   document.getElementById('prerendered-styles')?.remove();
   const taps = (window as EarlyTaps).__earlyTaps;
   const last = taps?.at(-1);
   if (taps) taps.length = 0;
-  if (!last) return;
-  afterwards(() => container.querySelector<HTMLElement>(`[aria-label="${CSS.escape(last)}"]`)?.click());
+  if (last) afterwards(() => fresh.querySelector<HTMLElement>(`[aria-label="${CSS.escape(last)}"]`)?.click());
+  return fresh;
 }

@@ -2,6 +2,7 @@ import { options } from 'preact';
 
 let queued: (() => void)[] = [];
 let post: (() => void) | undefined;
+let held = false;
 
 function runQueued(): void {
   const run = queued;
@@ -11,7 +12,7 @@ function runQueued(): void {
 
 function enqueue(fn: () => void): void {
   queued.push(fn);
-  if (queued.length === 1) post?.();
+  if (queued.length === 1 && !held) post?.();
 }
 
 /**
@@ -22,7 +23,10 @@ function enqueue(fn: () => void): void {
 export function runEffectsAfterCommit(): void {
   if (typeof MessageChannel !== 'function' || post) return;
   const channel = new MessageChannel();
-  channel.port1.onmessage = runQueued;
+  // A message posted before the effects were held must not run them.
+  channel.port1.onmessage = () => {
+    if (!held) runQueued();
+  };
   post = () => channel.port2.postMessage(null);
   options.requestAnimationFrame = enqueue;
 }
@@ -38,5 +42,29 @@ export function afterPendingEffects(fn: () => void): void {
  * root that replaces the first screen has its navigator before anything else may happen.
  */
 export function flushPendingEffects(): void {
+  held = false;
   runQueued();
+}
+
+/**
+ * Keeps the effects of the commits from now on until `flushPendingEffects`: a root rendered off
+ * screen must not measure, scroll or start its navigator before it is in the page.
+ */
+export function holdEffects(): void {
+  held = true;
+}
+
+/**
+ * Resolves in a new task, so long start-up work is split into tasks a tap can come between. A
+ * message rather than a timer: timers of a page behind another one wait up to a second.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

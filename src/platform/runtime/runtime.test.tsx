@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect } from 'react';
 import { expect, it } from 'vitest';
-import { afterPendingEffects, flushPendingEffects, runEffectsAfterCommit } from '.';
+import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from '.';
 
 const seen: string[] = [];
 
@@ -32,6 +32,18 @@ it('runs them at once when asked, as after the commit that replaces the first sc
   runEffectsAfterCommit();
   seen.length = 0;
   render(<Navigator />, document.createElement('div'));
+  flushPendingEffects();
+  expect(seen).toEqual(['effect']);
+});
+
+it('keeps the effects of a root drawn off screen until they are flushed', async () => {
+  runEffectsAfterCommit();
+  seen.length = 0;
+  holdEffects();
+  render(<Navigator />, document.createElement('div'));
+  await nextTask();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(seen).toEqual([]);
   flushPendingEffects();
   expect(seen).toEqual(['effect']);
 });

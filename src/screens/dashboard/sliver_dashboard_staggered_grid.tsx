@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useReducer, useState } from 'react';
+import { Staged } from '../../platform/runtime/staged';
 import type { DashboardWidget } from '../../shell/dashboard_widget';
 import { gridHeightInCells, placeTiles } from './staggered_layout';
 
@@ -39,7 +40,8 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
                 height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,
               }}
             >
-              {card.render()}
+              {/* The first root draws its cards a task each, before it is shown. */}
+              <Staged>{card.render()}</Staged>
             </Box>
           );
         })}
