@@ -62,4 +62,26 @@ describe('the first response', () => {
     expect(await page.locator('#root[data-prerendered]').count()).toBe(0);
     await context.close();
   });
+
+  it("says so when the app's code cannot be fetched, and 'Try again' starts it once it can", async () => {
+    const context = await newPhoneContext(served.browser);
+    let reachable = false;
+    await context.route(/\/assets\/main-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    const page = await context.newPage();
+    await page.goto(`${served.app.url}/`);
+    const alert = page.getByRole('alert').filter({ hasText: 'The app could not be loaded' });
+    await alert.waitFor();
+    // The message is readable and its button reachable over the drawn dashboard.
+    const look = await alert.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { bottom: Math.round(box.bottom), width: Math.round(box.width), colour: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor };
+    });
+    expect(look).toEqual({ bottom: 852, width: 396, colour: 'rgb(255, 255, 255)', background: 'rgb(50, 50, 50)' });
+    reachable = true;
+    await alert.getByRole('button', { name: 'Try again' }).tap();
+    await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
+    await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1', exact: true }).tap();
+    await page.locator(`.nav-page[data-route="${ALBUM_1}"]`).getByRole('slider', { name: 'Seek' }).waitFor();
+    await context.close();
+  });
 });

@@ -52,7 +52,28 @@ function bootScript(entry, parallel) {
       link.href = href;
       document.head.append(link);
     }
-    import(${JSON.stringify(entry)});
+    import(${JSON.stringify(entry)}).catch(failed);
+  };
+  // Without its code the drawn dashboard would answer nothing, for good: say so, and offer a new try.
+  const failed = () => {
+    if (document.getElementById('boot-failed')) return;
+    const bar = document.createElement('div');
+    bar.id = 'boot-failed';
+    bar.setAttribute('role', 'alert');
+    bar.style.cssText = 'position:fixed;inset-inline:8px;bottom:8px;z-index:1400;display:flex;align-items:center;gap:8px;' +
+      'padding:6px 8px 6px 16px;border-radius:4px;background:#323232;color:#fff;font:400 14px/20px Roboto,sans-serif;' +
+      'box-shadow:0 3px 5px -1px rgba(0,0,0,.2),0 6px 10px rgba(0,0,0,.14)';
+    const text = document.createElement('span');
+    text.style.flex = '1';
+    text.textContent = 'The app could not be loaded. Check the connection, then try again.';
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Try again';
+    retry.style.cssText = 'min-height:36px;padding:0 8px;border:0;border-radius:4px;background:none;color:#fff;' +
+      'font:500 14px Roboto,sans-serif;letter-spacing:.09em;text-transform:uppercase;cursor:pointer';
+    retry.addEventListener('click', () => location.reload());
+    bar.append(text, retry);
+    document.body.append(bar);
   };
   // The entry's evaluation is one long task: it starts only once the cards' pictures are decoded,
   // two frames later (the frame that shows them has been presented) and on an idle main thread, so
