@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
+import { Staged } from '../../platform/runtime/staged';
 import { AppModelScope } from '../../shell/app_scope';
 import { appBarElevation } from '../../shell/app_bar_helpers';
 import { SearchSlot } from '../../shell/search_slot';
@@ -26,17 +27,22 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
         onScroll={setOffset}
         // Only the grid bounces: the title bar holds its place while the grid is pulled.
         header={
-          <SliverAppBarWithSearchBar
-            model={model}
-            elevation={appBarElevation(theme)}
-            expandedHeight={expandedHeight}
-            shrinkOffset={Math.max(0, offset)}
-            innerBoxIsScrolled={offset > 0}
-          />
+          // The first root draws the title bar and the grid in tasks of their own.
+          <Staged>
+            <SliverAppBarWithSearchBar
+              model={model}
+              elevation={appBarElevation(theme)}
+              expandedHeight={expandedHeight}
+              shrinkOffset={Math.max(0, offset)}
+              innerBoxIsScrolled={offset > 0}
+            />
+          </Staged>
         }
       >
         <SearchSlot.Content dashboard>
-          <SliverDashboardStaggeredGrid key={cardsKey(cards)} cards={cards} columnCount={model.columnCount} />
+          <Staged>
+            <SliverDashboardStaggeredGrid key={cardsKey(cards)} cards={cards} columnCount={model.columnCount} />
+          </Staged>
         </SearchSlot.Content>
       </BouncingScrollView>
     </Box>
