@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { startFirebaseAnalytics } from '../platform/firebase';
 import type { AppNavigator } from '../platform/navigator';
 import { webPreferences } from '../platform/preferences';
+import { idleTask } from '../platform/runtime';
 import { AgreementScope } from '../services/agreement';
 import { startAnalyticsBackend, startUsageAnalytics } from '../services/analytics';
 import { captureException, ErrorReporting, type ErrorReportingNavigatorObserver } from '../services/error_reporting';
@@ -45,8 +46,11 @@ export function serviceStartupSteps(): Pick<
         listeners: navigationController().listeners,
       }),
     startUsageAnalytics: (appModel) => {
+      // Events logged meanwhile wait for the agent: its code is not needed for the first screen to answer taps.
       void startUsageAnalytics(appModel, () =>
-        import('../platform/usage_analytics').then((m) => m.createCollectorAgent({ collectorUrl: buildSettings.usageCollectorUrl })),
+        idleTask(2000)
+          .then(() => import('../platform/usage_analytics'))
+          .then((m) => m.createCollectorAgent({ collectorUrl: buildSettings.usageCollectorUrl })),
       );
     },
   };
