@@ -56,6 +56,27 @@ describe('starting playback', () => {
     expect(cubit.state.position).toBeGreaterThan(900);
   });
 
+  it('moves the position on its own stream: ticks publish no whole state, other changes carry it', async () => {
+    const { cubit } = await started();
+    await advance(1_000);
+    const states: number[] = [];
+    const ticks: number[] = [];
+    const stopStates = cubit.listen((state) => states.push(state.position));
+    const stopTicks = cubit.listenPosition((position) => ticks.push(position));
+    await advance(1_000);
+    expect(states).toEqual([]);
+    expect(ticks.length).toBeGreaterThanOrEqual(4);
+    expect(ticks.at(-1)).toBe(cubit.state.position);
+    await settle(cubit.seekTo(10_000));
+    expect(ticks).toContain(10_000);
+    cubit.pausePlayer();
+    await advance(100);
+    expect(states.at(-1)).toBe(cubit.state.position);
+    expect(cubit.state.position).toBeGreaterThanOrEqual(10_000);
+    stopStates();
+    stopTicks();
+  });
+
   it('reports a handler that cannot start with the fixed texts', async () => {
     const { world, items, cubit } = setUp();
     world.mediaService.failNext = new Error('no service');

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, Subject, type Subscription } from 'rxjs';
 import type { ContentSource } from '../../content/content_source';
 import type { SongPreparer } from '../../platform/audio_engine';
 import { developerLog } from '../../platform/log';
@@ -82,6 +82,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   private readonly _preparer?: SongPreparer;
   /** The shown song as of the last change, so a song is prepared once, when it is chosen. */
   private _shownSong?: string;
+  private readonly _positions = new Subject<number>();
 
   constructor(
     readonly playerId: string,
@@ -124,6 +125,27 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     if (id === this._shownSong) return;
     this._shownSong = id;
     if (!state.isPlayerActive && id !== undefined) this._preparer?.prepare(id);
+  }
+
+  /**
+   * A tick that only moves the position goes to the position's listeners alone: published whole,
+   * it would have every part of the screen compare its selection five times a second.
+   */
+  private _move(position: number): void {
+    if (this.isClosed) return;
+    const state = this.state;
+    if (Object.is(state.position, position)) return;
+    this.replaceQuietly(state.copyWith({ position }));
+    this._positions.next(position);
+  }
+
+  /**
+   * Calls `listener` with each new position of the song (ticks, seeks, loads). `listen` does not
+   * see these; its states carry the position as of their own change.
+   */
+  listenPosition(listener: (position: number) => void): () => void {
+    const sub = this._positions.subscribe(listener);
+    return () => sub.unsubscribe();
   }
 
   /** Starts a fresh handler over `items` from `index`. Starts are taken one after another. */
@@ -288,6 +310,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     if (this._shownSong !== undefined) this._preparer?.discard(this._shownSong);
     for (const subscription of this._subscriptions.values()) subscription.unsubscribe();
     this._subscriptions.clear();
+    this._positions.complete();
     await super.close();
   }
 
@@ -330,7 +353,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._listen('position', () =>
         handler.player.positionStream.subscribe((position) => {
         if (!this.endHandled && reachesEndOfAlbum(this.state, position)) void this._resetAtEndOfAlbum();
-        this.update({ position });
+        this._move(position);
       }),
     );
   }

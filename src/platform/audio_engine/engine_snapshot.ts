@@ -18,11 +18,8 @@ interface EngineState<T> {
 }
 
 interface EngineSnapshot<T> extends EngineState<T> {
-  /** Grows with every change of state; position ticks keep it. */
+  /** Grows with every change of state. */
   readonly revision: number;
-  /** The position published last, and a count of publications so repeats are not lost. */
-  readonly position: number;
-  readonly positionCount: number;
 }
 
 function field<T, K extends keyof EngineSnapshot<T>>(
@@ -39,7 +36,8 @@ function field<T, K extends keyof EngineSnapshot<T>>(
  * One value-holding stream of engine snapshots, and the engine's streams derived from it. Changes
  * made inside `batch` are published once, when the outermost batch ends, so a load that moves the
  * index, the state and the duration is seen as one change. Positions are published at once, with
- * the state published last, so a tick never shows a change half made.
+ * the state published last, so a tick never shows a change half made. They have a stream of their
+ * own: a tick, five a second while playing, passes through none of the state's streams.
  */
 export class SnapshotStreams<T> {
   readonly playbackEventStream: Observable<PlaybackEvent>;
@@ -50,12 +48,14 @@ export class SnapshotStreams<T> {
   readonly positionStream: Observable<number>;
 
   private readonly _subject: BehaviorSubject<EngineSnapshot<T>>;
+  /** Every position published, repeats too (a seek to where the song is must still be told). */
+  private readonly _positions = new BehaviorSubject<number>(0);
   private _depth = 0;
   private _dirty = false;
   private _done = false;
 
   constructor(private readonly _read: () => EngineState<T>) {
-    this._subject = new BehaviorSubject<EngineSnapshot<T>>({ ..._read(), revision: 0, position: 0, positionCount: 0 });
+    this._subject = new BehaviorSubject<EngineSnapshot<T>>({ ..._read(), revision: 0 });
     const snapshots = this._subject.asObservable();
     this.playbackEventStream = snapshots.pipe(
       distinctUntilChanged((a, b) => a.revision === b.revision),
@@ -74,10 +74,7 @@ export class SnapshotStreams<T> {
     this.currentIndexStream = field(snapshots, 'currentIndex');
     this.sequenceStateStream = field(snapshots, 'sequence');
     this.durationStream = field(snapshots, 'duration');
-    this.positionStream = snapshots.pipe(
-      distinctUntilChanged((a, b) => a.positionCount === b.positionCount),
-      map((s) => s.position),
-    );
+    this.positionStream = this._positions.asObservable();
   }
 
   get snapshot(): EngineSnapshot<T> {
@@ -103,12 +100,12 @@ export class SnapshotStreams<T> {
 
   position(position: number): void {
     if (this._done) return;
-    const last = this._subject.value;
-    this._subject.next({ ...last, position, positionCount: last.positionCount + 1 });
+    this._positions.next(position);
   }
 
   complete(): void {
     this._done = true;
+    this._positions.complete();
     this._subject.complete();
   }
 
@@ -116,6 +113,6 @@ export class SnapshotStreams<T> {
     this._dirty = false;
     if (this._done) return;
     const last = this._subject.value;
-    this._subject.next({ ...this._read(), revision: last.revision + 1, position: last.position, positionCount: last.positionCount });
+    this._subject.next({ ...this._read(), revision: last.revision + 1 });
   }
 }

@@ -153,6 +153,10 @@ export class FakeMediaElement implements MediaElementLike {
     this._listeners.get(type)?.delete(listener);
   }
 
+  listenerCount(type: string): number {
+    return this._listeners.get(type)?.size ?? 0;
+  }
+
   private _running(): boolean {
     return !this._paused && this._readyState >= 3;
   }

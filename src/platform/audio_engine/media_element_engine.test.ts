@@ -56,6 +56,21 @@ describe('position ticks', () => {
     expect(positions.length).toBe(whilePlaying + 1);
     expect(engine.position).toBeCloseTo(1_000, -2);
   });
+
+  it("leaves the element's time updates unheard while it ticks, and hears them again once paused", async () => {
+    const { engine, source } = engineWith([{ duration: 80_000 }]);
+    await Promise.all([engine.setAudioSource(source), advance(10)]);
+    expect(engine.element.listenerCount('timeupdate')).toBe(1);
+    void engine.play();
+    await advance(1_000);
+    expect(engine.element.listenerCount('timeupdate')).toBe(0);
+    await engine.pause();
+    expect(engine.element.listenerCount('timeupdate')).toBe(1);
+    void engine.play();
+    await advance(500);
+    await engine.dispose();
+    expect(engine.element.listenerCount('timeupdate')).toBe(0);
+  });
 });
 
 describe('a playlist in one element', () => {

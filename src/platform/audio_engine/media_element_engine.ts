@@ -59,7 +59,8 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       waiting: () => this._playing && this._loaded && this._setState('buffering'),
       playing: () => this._onPlaying(),
       // While playing, the ticker already publishes the position more often than the element's
-      // own updates; publishing both would render the timeline twice as often for nothing.
+      // own updates; publishing both would render the timeline twice as often for nothing. The
+      // ticker takes the listener off meanwhile, so the element's four events a second cost no call.
       timeupdate: () => this._loaded && !this._load && !this._ticker && this._out.position(this.position),
       seeked: () => this._onSeeked(),
       ended: () => this._onEnded(),
@@ -228,6 +229,23 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     this._stopped = true;
     this._unload();
     this._setState('idle');
+  }
+
+  protected override _startTicker(): void {
+    super._startTicker();
+    this._timeupdate(false);
+  }
+
+  protected override _stopTicker(): void {
+    super._stopTicker();
+    if (!this._disposed) this._timeupdate(true);
+  }
+
+  private _timeupdate(listen: boolean): void {
+    const entry = this._listeners.find(([type]) => type === 'timeupdate');
+    if (!entry) return;
+    if (listen) this._el.addEventListener('timeupdate', entry[1]);
+    else this._el.removeEventListener('timeupdate', entry[1]);
   }
 
   async dispose(): Promise<void> {

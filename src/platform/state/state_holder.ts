@@ -42,6 +42,15 @@ export class StateHolder<S> {
     return () => sub.unsubscribe();
   }
 
+  /**
+   * Takes `state` as the current one without delivering it: for a change a subclass publishes on
+   * a lighter stream of its own, which the listeners of the whole state need not see.
+   */
+  protected replaceQuietly(state: S): void {
+    if (this._closed) throw new Error('Cannot emit new states after calling close');
+    this._state = state;
+  }
+
   /** Hook for subclasses that trace their changes. */
   protected onChange(_state: S): void {}
 
