@@ -1,3 +1,4 @@
+import { nextTask } from '../runtime';
 import type { MediaElementLike } from './media_element';
 
 /** Loads the song a screen shows before the user asks for it, so that play finds it ready. */
@@ -12,18 +13,6 @@ export interface SongPreparer {
   start(uri: string): Promise<void> | undefined;
   /** Empties the element when it still holds `uri` (its screen went, or the start failed). */
   discard(uri: string): void;
-}
-
-/** Settles in a task of its own, after the tasks already queued (a message, not a clamped timer). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /** What an engine takes over: the element and the address it already holds. */
