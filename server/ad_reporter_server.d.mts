@@ -1,3 +1,4 @@
+import type { GuardLimits } from './guarded_server.mjs';
 export interface RecordedPing {
   url: string;
   l: string | null;
@@ -22,14 +23,8 @@ export interface AdReporterServer {
   openConnections(): number;
   close(): Promise<void>;
 }
-export interface AdReporterLimits {
+export interface AdReporterLimits extends GuardLimits {
   maxTargetLength: number;
-  maxHeaderSize: number;
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  idleTimeoutMs: number;
-  maxConnections: number;
   recordLimit: number;
   replayStoreSize: number;
 }

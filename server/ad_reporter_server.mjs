@@ -5,9 +5,9 @@
 // to the server separately) and AD_REPORTER_PING_FILE (server/ping.json).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listenGuarded } from './guarded_server.mjs';
 
 export const DEV_APP_KEY = '00000000-0000-0000-0000-000000000000';
 export const DEV_SIGNING_KEY = '00000000';
@@ -178,56 +178,21 @@ export function startAdReporterServer({
     return send(res, 404, { error: 'not found' });
   }
 
-  const server = createServer(
-    {
-      maxHeaderSize: limits.maxHeaderSize,
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      keepAliveTimeout: limits.keepAliveTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  return listenGuarded({
+    host,
+    port,
+    limits,
+    handle,
+    // No request may end the process: a fault in one answers 500 (or drops that connection).
+    onFault: (error) => {
+      counts.failed++;
+      say(`request failed: ${error?.message ?? error}`);
     },
-    (req, res) => {
-      // No request may end the process: a fault in one answers 500 (or drops that connection).
-      handle(req, res).catch((error) => {
-        counts.failed++;
-        say(`request failed: ${error?.message ?? error}`);
-        if (!res.headersSent) send(res, 500, { error: 'internal error' }, { connection: 'close' });
-        else res.destroy();
-      });
-    },
-  );
-  server.maxConnections = limits.maxConnections;
-  // Also closes a connection that stops sending halfway through a request or a body.
-  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
-
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      server.on('error', (error) => say(`server error: ${error.message}`));
-      const address = server.address();
-      const url = `http://${host}:${address.port}`;
-      say(`listening on ${url}${signingKey === DEV_SIGNING_KEY ? ' (development signing key)' : ''}`);
-      resolvePromise({
-        url,
-        port: address.port,
-        pings,
-        events,
-        counts,
-        replayStoreSize: () => seen.size,
-        openConnections: () => sockets.size,
-        close: () =>
-          new Promise((done) => {
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
+    faultAnswer: (res) => send(res, 500, { error: 'internal error' }, { connection: 'close' }),
+    onError: (error) => say(`server error: ${error.message}`),
+  }).then((server) => {
+    say(`listening on ${server.url}${signingKey === DEV_SIGNING_KEY ? ' (development signing key)' : ''}`);
+    return { ...server, pings, events, counts, replayStoreSize: () => seen.size };
   });
 }
 

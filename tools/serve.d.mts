@@ -1,3 +1,4 @@
+import type { GuardLimits } from '../server/guarded_server.mjs';
 export interface StartedServer {
   url: string;
   port: number;
@@ -6,14 +7,8 @@ export interface StartedServer {
   openConnections(): number;
   close(): Promise<void>;
 }
-export const LIMITS: {
+export const LIMITS: GuardLimits & {
   maxTargetLength: number;
-  maxHeaderSize: number;
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  idleTimeoutMs: number;
-  maxConnections: number;
   requestLog: number;
 };
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined;

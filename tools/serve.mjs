@@ -6,11 +6,11 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { listenGuarded } from '../server/guarded_server.mjs';
 
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 /** Gzipped bodies by path, made once per file version. */
@@ -201,50 +201,19 @@ export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', lo
     pipeline(createReadStream(file, { start, end }), res, () => {});
   }
 
-  const server = createServer(
-    {
-      maxHeaderSize: limits.maxHeaderSize,
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      keepAliveTimeout: limits.keepAliveTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    },
-    (req, res) => {
-      // An error serving one request (a file that vanished, no descriptors left) never ends the process.
-      handle(req, res).catch((error) => {
-        if (log) console.error(`serving ${req.url}: ${error?.message ?? error}`);
-        if (!res.headersSent) plain(res, error?.code === 'EMFILE' || error?.code === 'ENFILE' ? 503 : 500, 'Server error', { connection: 'close' });
-        else res.destroy();
-      });
-    },
-  );
-  server.maxConnections = limits.maxConnections;
-  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      server.on('error', (error) => log && console.error(`app server: ${error.message}`));
-      const address = server.address();
-      const url = `http://${host}:${address.port}`;
-      if (log) console.log(`Nerio Band is served on ${url}`);
-      resolvePromise({
-        url,
-        port: address.port,
-        requests,
-        openConnections: () => sockets.size,
-        close: () =>
-          new Promise((done) => {
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
+  return listenGuarded({
+    host,
+    port,
+    limits,
+    handle,
+    // An error serving one request (a file that vanished, no descriptors left) never ends the process.
+    onFault: (error, req) => log && console.error(`serving ${req.url}: ${error?.message ?? error}`),
+    faultAnswer: (res, error) =>
+      plain(res, error?.code === 'EMFILE' || error?.code === 'ENFILE' ? 503 : 500, 'Server error', { connection: 'close' }),
+    onError: (error) => log && console.error(`app server: ${error.message}`),
+  }).then((server) => {
+    if (log) console.log(`Nerio Band is served on ${server.url}`);
+    return { ...server, requests };
   });
 }
 
