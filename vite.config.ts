@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
+import { muiWithoutCssVariables } from './tools/build/mui_without_css_variables.mjs';
 import { prerenderDashboard } from './tools/build/prerender.mjs';
 import { MAX_SONG_BYTES } from './tools/import/limits.mjs';
 
@@ -69,17 +70,22 @@ export const reactOnPreact = [
   { find: /^@emotion\/use-insertion-effect-with-fallbacks$/, replacement: resolve('src/platform/runtime/style_insertion.ts') },
 ];
 
+// RxJS's default entry is its ES5 build, whose classes come through tslib's helpers; its ES2015
+// build (the same operators as classes) is smaller and needs no helpers.
+export const rxjsModern = { find: /^rxjs$/, replacement: resolve('node_modules/rxjs/dist/esm/index.js') };
+
 const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
 const MAX_SHELL_FILE_BYTES = 4 * 1024 * 1024;
 
 export default defineConfig({
   publicDir: paths.publicDir,
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: [...reactOnPreact, rxjsModern] },
   // The build's pre-render loads the app in Node: the libraries that import React must go through
   // the same aliases rather than load React from node_modules.
   ssr: { noExternal: [/^@mui\//, /^@emotion\//] },
   plugins: [
     importedCatalog(),
+    muiWithoutCssVariables(),
     react(),
     appNameInPage(),
     prerenderDashboard(),

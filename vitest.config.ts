@@ -1,15 +1,16 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { reactOnPreact } from './vite.config';
+import { muiWithoutCssVariables } from './tools/build/mui_without_css_variables.mjs';
+import { reactOnPreact, rxjsModern } from './vite.config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [muiWithoutCssVariables(), react()],
   // Tests run on the runtime that ships; the libraries that import React go through the aliases.
   // Testing Library's React binding loads react-dom itself (outside the aliases); its Preact twin has
   // the same calls used here, so the tests keep their imports and their React types.
   resolve: {
-    alias: [...reactOnPreact, { find: /^@testing-library\/react$/, replacement: resolve('src/test/testing_library.ts') }],
+    alias: [...reactOnPreact, rxjsModern, { find: /^@testing-library\/react$/, replacement: resolve('src/test/testing_library.ts') }],
     // ES builds: Emotion's CommonJS entries would require React itself.
     conditions: ['module', 'browser', 'development'],
   },
