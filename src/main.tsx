@@ -9,6 +9,7 @@ import { defaultVariant } from './app/variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
 import { webClock } from './platform/clock';
+import { preloadAboutScreen } from './screens/about/about_screen';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { preloadSearchField } from './ui/app_bar/search_bar_widget';
 import { initialQueryParam } from './platform/navigator';
@@ -80,6 +81,7 @@ try {
         webClock.after(1000, () => {
           void preloadAudioPlayerScreen();
           void preloadSearchField();
+          void preloadAboutScreen();
         });
         // The service worker and the offline copy wait for the first screen and an idle main thread.
         startOfflineCopy(appModel);

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { BaseActivityModel } from '../shell/base_activity_model';
 import { BaseActivity } from '../shell/base_activity';
 import type { DashboardWidget } from '../shell/dashboard_widget';
-import { AboutActivityWidget } from './about/about_activity_widget';
 import type { AboutModel } from './about/about_model';
+import { AboutScreen } from './about/about_screen';
 import { AudioPlayerScreen } from './album_player/audio_player_screen';
 import type { AudioPlayerModel } from './album_player/audio_player_model';
 import { DashboardActivityWidget } from './dashboard/dashboard_activity_widget';
@@ -22,7 +22,7 @@ interface ScreenEntry<M extends BaseActivityModel> {
 const screenRegistry = {
   DashboardModel: { route: /^\/dashboard_\d{10}_[0-9a-f]{10}$/, screen: (model: DashboardModel) => <DashboardActivityWidget model={model} /> },
   AudioPlayerModel: { route: /^\/audioplayer_\d{10}_[0-9a-f]{10}$/, screen: (model: AudioPlayerModel) => <AudioPlayerScreen model={model} /> },
-  AboutModel: { route: /^\/about$/, screen: (model: AboutModel) => <AboutActivityWidget model={model} /> },
+  AboutModel: { route: /^\/about$/, screen: (model: AboutModel) => <AboutScreen model={model} /> },
 } satisfies { readonly [typeName: string]: ScreenEntry<never> };
 
 type Registry = typeof screenRegistry;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { namedVariants } from '../app/named_variants';
 import songData from '../app/songs.json';
 import { onUsageEvent } from '../services/analytics';
+import { preloadAboutScreen } from '../screens/about/about_screen';
 import { renderApp } from '../test/render_app';
 import type { AppBarAction } from './base_activity_model';
 
@@ -11,11 +12,27 @@ const action = (label: string, onSelect = () => {}): AppBarAction => ({
   menuItem: { label, onSelect },
 });
 
+/**
+ * Lets a part fetched on first draw (the about screen, the not-found page) arrive and be drawn:
+ * its code is fetched first, then the clock is moved inside act, as the album screen's tests do.
+ */
+async function drawnAfterFetch(fetch: () => Promise<unknown>): Promise<void> {
+  await fetch();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(10);
+  });
+}
+
 describe('the screen frame', () => {
   it('gives the about screen ("null") a back button and the dashboard ("none") none', async () => {
+    vi.useFakeTimers();
     const { history } = renderApp({ path: '/about' });
-    const about = await screen.findByRole('region', { name: 'About page' });
-    expect(within(about).getByRole('button', { name: 'Back' })).toBeTruthy();
+    const aboutPage = () => screen.getByRole('region', { name: 'About page' });
+    // The screen's content is fetched on its first visit; its frame is there at once.
+    expect(within(aboutPage()).getByRole('button', { name: 'Back' })).toBeTruthy();
+    await drawnAfterFetch(preloadAboutScreen);
+    vi.useRealTimers();
+    const about = aboutPage();
     expect(within(about).getByText('VERSION 2.79.3 / 1.0.0')).toBeTruthy();
     expect(within(about).queryByTestId('banner-strip')).toBeNull();
     fireEvent.click(within(about).getByRole('button', { name: 'Back' }));
@@ -67,8 +84,11 @@ describe('the screen frame', () => {
   });
 
   it('shows a not-found page with a way back for an unknown address', async () => {
+    vi.useFakeTimers();
     renderApp({ path: '/nowhere' });
-    const page = await screen.findByRole('region', { name: 'Page not found' });
+    await drawnAfterFetch(() => import('./not_found_content'));
+    vi.useRealTimers();
+    const page = screen.getByRole('region', { name: 'Page not found' });
     fireEvent.click(within(page).getByRole('button', { name: 'Back to Nerio Band' }));
     expect(await screen.findByRole('region', { name: 'Dashboard page' })).toBeTruthy();
   });

@@ -1,26 +1,26 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useNavigator } from '../platform/navigator';
+import type { ReactNode } from 'react';
+import { lazyPart, LoadFailure } from '../platform/loading';
+
+type Props = { name: string; home: string };
+
+const Backdrop = ({ children }: { children?: ReactNode }) => (
+  <Box component="section" aria-label="Page not found" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+    {children}
+  </Box>
+);
+
+// A wrong address is rare: its page's code is fetched when one is met.
+const NotFoundPart = lazyPart<Props>('page', () => import('./not_found_content').then((m) => m.NotFoundContent), {
+  fallback: () => <Backdrop />,
+  failure: (retry) => (
+    <Backdrop>
+      <LoadFailure onRetry={retry} />
+    </Backdrop>
+  ),
+});
 
 /** A page for an address that names no screen, with a way back to `home`, the first screen's title. */
-export function NotFoundPage({ name, home }: { name: string; home: string }) {
-  const navigator = useNavigator();
-  return (
-    <Box
-      component="section"
-      aria-label="Page not found"
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
-    >
-      <Typography variant="h5" component="h1">
-        Page not found
-      </Typography>
-      <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
-        Nothing lives at {name}.
-      </Typography>
-      <Button variant="outlined" color="secondary" onClick={() => navigator.back()}>
-        Back to {home}
-      </Button>
-    </Box>
-  );
+export function NotFoundPage(props: Props) {
+  return <NotFoundPart {...props} />;
 }

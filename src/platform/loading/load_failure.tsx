@@ -1,10 +1,43 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
+import { alpha, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
 export const LOAD_FAILURE_TITLE = 'This part of the app could not be loaded';
 export const LOAD_FAILURE_TEXT = 'Check the connection, then try again. The rest of the app still works.';
+
+/**
+ * A text or contained button drawn as the toolkit's own, over the button base the start path
+ * already carries: the failure message must be at hand before any other part has loaded, and the
+ * toolkit's full button would add its weight to every start.
+ */
+function FailureButton({ contained = false, onClick, children }: { contained?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={(theme: Theme) => ({
+        ...theme.typography.button,
+        minWidth: 64,
+        padding: contained ? '6px 16px' : '6px 8px',
+        borderRadius: `${theme.shape.borderRadius}px`,
+        color: contained ? theme.palette.primary.contrastText : 'inherit',
+        bgcolor: contained ? theme.palette.primary.main : 'transparent',
+        boxShadow: contained ? theme.shadows[2] : 'none',
+        transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: theme.transitions.duration.short }),
+        '@media (hover: hover)': {
+          '&:hover': contained
+            ? { bgcolor: theme.palette.primary.dark, boxShadow: theme.shadows[4] }
+            : { bgcolor: alpha(theme.palette.text.primary, theme.palette.action.hoverOpacity) },
+        },
+        '&:active': contained ? { boxShadow: theme.shadows[8] } : {},
+      })}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 /**
  * What a part of the app shows in its place when its code could not be fetched. `overlay`: it
@@ -25,13 +58,11 @@ export function LoadFailure({ onRetry, onClose, overlay = false }: { onRetry: ()
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
         {onClose && (
-          <Button color="inherit" onClick={onClose}>
-            Close
-          </Button>
+          <FailureButton onClick={onClose}>Close</FailureButton>
         )}
-        <Button variant="contained" onClick={onRetry}>
+        <FailureButton contained onClick={onRetry}>
           Try again
-        </Button>
+        </FailureButton>
       </Box>
     </Paper>
   );
