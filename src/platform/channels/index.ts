@@ -6,9 +6,10 @@ export {
   MethodChannels,
   MissingPluginError,
   methodChannel,
+  RINGTONE_SET_CHANNEL,
 } from './method_channel';
 export { PlatformError } from './platform_error';
-export { RINGTONE_SET_CHANNEL, type RingtoneSetDeviceOptions, ringtoneSetDeviceSide } from './ringtone_set_device';
+export { type RingtoneSetDeviceOptions, ringtoneSetDeviceSide } from './ringtone_set_device';
 export { CodecError, encodeStandard, type StandardValue } from './standard_codec';
 export { TC_STRING_KEY, umpOutdateDeviceSide } from './ump_outdate_device';
 export { invokeMethod, webChannels, webMethodChannel } from './web_channels';

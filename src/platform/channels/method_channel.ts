@@ -6,6 +6,9 @@ import { PlatformError } from './platform_error';
  * device side registered here, so feature code calls the same operations a phone build would;
  * a native shell registers its own sides under the same names.
  */
+/** The channel that saves a song as a ringtone, notification or alarm sound. */
+export const RINGTONE_SET_CHANNEL = 'ringtone_set';
+
 export type DeviceSide = (method: string, args: unknown) => Promise<unknown>;
 
 export class MissingPluginError extends Error {

@@ -1,10 +1,9 @@
 import type { DeviceInfo } from '../device';
 import { escapeFileNamePart, type FileStore, pathSegments, TEMPORARY_DIRECTORY } from '../files';
 import type { FileSaver } from './file_saver';
-import { MissingPluginError } from './method_channel';
+import { MissingPluginError, RINGTONE_SET_CHANNEL } from './method_channel';
 import { PlatformError } from './platform_error';
 
-export const RINGTONE_SET_CHANNEL = 'ringtone_set';
 
 const SET_METHODS = new Set(['setRingtone', 'setNotification', 'setAlarm']);
 

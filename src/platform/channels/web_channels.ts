@@ -1,22 +1,40 @@
 import { webDeviceInfo } from '../device';
-import { webFileStore } from '../files';
 import { webPreferences } from '../preferences';
-import { webFileSaver } from './file_saver';
-import { type MethodChannel, MethodChannels, methodChannel } from './method_channel';
-import { RINGTONE_SET_CHANNEL, ringtoneSetDeviceSide } from './ringtone_set_device';
+import { type DeviceSide, type MethodChannel, MethodChannels, methodChannel, RINGTONE_SET_CHANNEL } from './method_channel';
 import { umpOutdateDeviceSide } from './ump_outdate_device';
 
 let shared: MethodChannels | undefined;
+
+/**
+ * A device side whose code, and what it needs, is fetched on its first call: the ringtone side
+ * and the file store behind it are for the album screen's menu, never for the start.
+ */
+function fetchedOnFirstCall(load: () => Promise<DeviceSide>): DeviceSide {
+  let side: Promise<DeviceSide> | undefined;
+  return (method, args) => {
+    side ??= load().catch((error: unknown) => {
+      side = undefined;
+      throw error;
+    });
+    return side.then((loaded) => loaded(method, args));
+  };
+}
+
+const ringtoneSide = fetchedOnFirstCall(async () => {
+  const [{ ringtoneSetDeviceSide }, { webFileStore }, { webFileSaver }] = await Promise.all([
+    import('./ringtone_set_device'),
+    import('../files'),
+    import('./file_saver'),
+  ]);
+  return ringtoneSetDeviceSide({ device: webDeviceInfo, files: webFileStore(), saver: webFileSaver });
+});
 
 /** The app's channels with their web device sides, registered on first use. */
 export function webChannels(): MethodChannels {
   if (!shared) {
     shared = new MethodChannels();
     shared.register('ump_outdate', umpOutdateDeviceSide(webPreferences()));
-    shared.register(
-      RINGTONE_SET_CHANNEL,
-      ringtoneSetDeviceSide({ device: webDeviceInfo, files: webFileStore(), saver: webFileSaver }),
-    );
+    shared.register(RINGTONE_SET_CHANNEL, ringtoneSide);
   }
   return shared;
 }
