@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../ads/testing/fake_clock';
 import { FakeOfflinePlatform } from '../../platform/offline';
 import { NOT_STORED_TEXT, type OfflineAlbum, OfflineCopy, offlineStatusText, RETRY_MS, UPDATE_CHECK_MS } from './offline_copy';
@@ -146,6 +146,40 @@ describe('the offline copy', () => {
     await copy.close();
     await clock.advance(UPDATE_CHECK_MS);
     expect(platform.updateChecks).toBe(3);
+  });
+
+  it('fetches a platform given as a loader only once it starts, after the first frame', async () => {
+    const urls = ALBUMS.flatMap((a) => a.songs.map((s) => ORIGIN + s));
+    const platform = new FakeOfflinePlatform(urls);
+    const clock = new FakeClock();
+    const load = vi.fn(async () => platform);
+    const copy = new OfflineCopy(load, clock);
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    copy.start(ALBUMS);
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    await clock.advance(0);
+    await flush();
+    platform.runIdle();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(platform.storeRequests).toEqual(urls);
+  });
+
+  it('stores nothing when the loader fails, throws nothing, and fetches again when next needed', async () => {
+    const platform = new FakeOfflinePlatform([]);
+    const clock = new FakeClock();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValue(platform);
+    const copy = new OfflineCopy(load, clock);
+    copy.start(ALBUMS);
+    await clock.advance(0);
+    await flush();
+    expect(copy.state.albums).toEqual({});
+    copy.notePlayed();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(platform.persisted).toBe(1);
   });
 
   it('asks for lasting storage once, after the first play', async () => {

@@ -58,6 +58,9 @@ function pathOf(url: string): string {
  * stopped on the next start (or when the device is back online).
  */
 export class OfflineCopy extends StateHolder<OfflineState> {
+  private platform: OfflinePlatform | undefined;
+  private readonly loadPlatform: (() => Promise<OfflinePlatform>) | undefined;
+  private platformLoad: Promise<OfflinePlatform> | undefined;
   private albums: readonly OfflineAlbum[] = [];
   private readonly stored = new Set<string>();
   /** Song path → its address as the worker knows it. */
@@ -68,11 +71,33 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   private asked = false;
   private retry: Cancel | undefined;
 
+  /**
+   * `platform` may be a loader: the start fetches the worker's side of the copy only when it
+   * starts, after the first screen, so none of it is on the start path.
+   */
   constructor(
-    private readonly platform: OfflinePlatform,
+    platform: OfflinePlatform | (() => Promise<OfflinePlatform>),
     private readonly clock: Clock,
   ) {
     super({ albums: {}, updateReady: false, storageFull: false, online: true });
+    if (typeof platform === 'function') this.loadPlatform = platform;
+    else this.platform = platform;
+  }
+
+  private platformReady(): Promise<OfflinePlatform> {
+    if (this.platform) return Promise.resolve(this.platform);
+    this.platformLoad ??= (this.loadPlatform as () => Promise<OfflinePlatform>)().then(
+      (platform) => {
+        this.platform = platform;
+        return platform;
+      },
+      (error: unknown) => {
+        // Without it (offline before the worker holds the copy's code) this run stores nothing.
+        this.platformLoad = undefined;
+        throw error;
+      },
+    );
+    return this.platformLoad;
   }
 
   /** Starts once the main thread is idle; call after the first screen is up. */
@@ -82,7 +107,12 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     this.albums = albums;
     let cancelIdle: Cancel = () => {};
     const cancelFrame = this.clock.afterFrame(() => {
-      cancelIdle = this.platform.whenIdle(() => void this.run(), IDLE_TIMEOUT_MS);
+      this.platformReady().then(
+        (platform) => {
+          if (!this.isClosed) cancelIdle = platform.whenIdle(() => void this.run(platform), IDLE_TIMEOUT_MS);
+        },
+        () => {},
+      );
     });
     this.cancels.push(() => {
       cancelFrame();
@@ -90,8 +120,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     });
   }
 
-  private async run(): Promise<void> {
-    const platform = this.platform;
+  private async run(platform: OfflinePlatform): Promise<void> {
     // Listen first: a first install that runs out of space says so before it gives up.
     this.cancels.push(platform.onNotice((notice) => this.onNotice(notice)));
     this.patch({ online: platform.isOnline() });
@@ -126,7 +155,9 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     this.retry?.();
     this.retry = undefined;
     try {
-      const answer = await this.platform.songs();
+      const platform = this.platform;
+      if (!platform) return;
+      const answer = await platform.songs();
       if (!answer || this.isClosed) return;
       for (const song of answer.songs) {
         const path = pathOf(song.url);
@@ -139,7 +170,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
         // Picked one at a time: the album the user plays may move to the front meanwhile.
         const path = this.missing().find((p) => !failed.has(p));
         if (!path || this.isClosed || this.state.storageFull) break;
-        const result = await this.platform.storeSong(this.known.get(path) ?? path);
+        const result = await platform.storeSong(this.known.get(path) ?? path);
         if (this.isClosed) return;
         if (result?.outcome === 'stored') {
           this.markStored(path);
@@ -151,8 +182,8 @@ export class OfflineCopy extends StateHolder<OfflineState> {
         }
         failed.add(path);
         // Offline, every next song would fail too; one broken file must not hold up the others.
-        this.patch({ online: this.platform.isOnline() });
-        if (!this.platform.isOnline()) break;
+        this.patch({ online: platform.isOnline() });
+        if (!platform.isOnline()) break;
       }
       if (failed.size > 0) this.retry = this.clock.after(RETRY_MS, () => void this.fill());
     } finally {
@@ -204,11 +235,17 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   notePlayed(): void {
     if (this.asked) return;
     this.asked = true;
-    void this.platform.persist();
+    if (this.platform) void this.platform.persist();
+    else
+      this.platformReady().then(
+        (platform) => void platform.persist(),
+        () => {},
+      );
   }
 
   applyUpdate(): void {
-    this.platform.applyUpdate();
+    // A waiting update is known only from a platform that has loaded.
+    this.platform?.applyUpdate();
   }
 
   override close(): Promise<void> {
