@@ -2,8 +2,9 @@
 // pictures and their titles, a tiny service worker) the same way, measures both in one run with
 // the rounds interleaved, and prints one JSON object: every figure as a median, with its ratio to
 // the floor page where the floor has one (timings as the median of the paired per-round ratios).
-// Figures are reported, never asserted. Lighthouse runs on the release build (dist-release: no
-// test hooks, no ad-reporter address), the other figures on the build with test hooks in dist.
+// Figures are reported, never asserted. Lighthouse and the script bytes are measured on the release
+// build (dist-release: no test hooks, no ad-reporter address), the other figures on the build with
+// test hooks in dist (its script bytes are reported too, as ...TestBuild).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -37,17 +38,20 @@ function versus(ours, floor, paired) {
   return { median: round(oursMedian), floor: round(floorMedian), ratio: Number.isFinite(r) ? Math.round(r * 100) / 100 : ratio(oursMedian, floorMedian) };
 }
 
-async function startFigures(browser, app, floor) {
+async function startFigures(browser, app, floor, release) {
   const rounds = { app: [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
     // Alternate which page goes first, so neither always meets a busier machine.
     const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
     for (const which of order) rounds[which].push(await startRound(browser, which === 'app' ? app : floor));
   }
-  const scripts = { app: [], floor: [] };
+  // Script bytes are those of what ships, the release build; the test build's hooks (named
+  // variants, the house-ad page hooks) add to it and are reported beside it.
+  const scripts = { app: [], floor: [], testBuild: [] };
   for (let i = 0; i < SCRIPT_RUNS; i++) {
-    scripts.app.push(await scriptRound(browser, app));
+    scripts.app.push(await scriptRound(browser, release));
     scripts.floor.push(await scriptRound(browser, floor));
+    scripts.testBuild.push(await scriptRound(browser, app));
   }
   const pick = (list, key) => list.map((r) => r[key]);
   return {
@@ -57,6 +61,7 @@ async function startFigures(browser, app, floor) {
     firstScreenBytes: versus(pick(rounds.app, 'bytes'), pick(rounds.floor, 'bytes'), false),
     jsBeforeFirstPaintGzipBytes: versus(pick(scripts.app, 'jsBeforeFirstPaint'), pick(scripts.floor, 'jsBeforeFirstPaint'), false),
     jsInteractiveDashboardGzipBytes: versus(pick(scripts.app, 'jsInteractive'), pick(scripts.floor, 'jsInteractive'), false),
+    jsInteractiveDashboardGzipBytesTestBuild: versus(pick(scripts.testBuild, 'jsInteractive'), pick(scripts.floor, 'jsInteractive'), false),
   };
 }
 
@@ -88,7 +93,7 @@ async function lighthouseFigures(app, floor) {
 const only = process.env.BENCH_ONLY;
 // BENCH_ONLY=start, =album or =lighthouse measures that part alone.
 const parts = { start: !only || only === 'start', lighthouse: !only || only === 'lighthouse', album: only !== 'start' && only !== 'lighthouse' };
-if (parts.lighthouse && !existsSync(join(RELEASE, 'index.html'))) {
+if ((parts.lighthouse || parts.start) && !existsSync(join(RELEASE, 'index.html'))) {
   console.error(`No release build in ${RELEASE}/: run \`npm run build -- --outDir ${RELEASE}\` first (npm run bench does).`);
   process.exit(1);
 }
@@ -96,12 +101,12 @@ const fixtures = await prepareFixtures();
 const [app, floor, release] = await Promise.all([
   startServer({ root: fixtures.app, port: 0 }),
   startServer({ root: fixtures.floor, port: 0 }),
-  parts.lighthouse ? startServer({ root: RELEASE, port: 0 }) : undefined,
+  parts.lighthouse || parts.start ? startServer({ root: RELEASE, port: 0 }) : undefined,
 ]);
 const browser = parts.start || parts.album ? await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS }) : undefined;
 try {
   const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs };
-  if (parts.start) Object.assign(figures, await startFigures(browser, app.url, floor.url));
+  if (parts.start) Object.assign(figures, await startFigures(browser, app.url, floor.url, release.url));
   if (parts.lighthouse) Object.assign(figures, await lighthouseFigures(release.url, floor.url));
   if (parts.album) {
     const options = { browser, url: app.url, runs: RUNS, median, round, newContext };
