@@ -1,8 +1,8 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
 import { LoadFailure, lazyPart } from '../platform/loading';
+import { BarButton } from '../ui/bar_button';
 import { useNavigator } from '../platform/navigator';
 import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
@@ -46,9 +46,9 @@ function OverflowMenu({ actions, context }: { actions: readonly AppBarAction[]; 
     ));
   };
   return (
-    <IconButton ref={button} color="inherit" aria-label="More options" onClick={open}>
+    <BarButton ref={button} label="More options" onClick={open}>
       <MoreVertIcon />
-    </IconButton>
+    </BarButton>
   );
 }
 

@@ -1,5 +1,4 @@
 import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
@@ -17,6 +16,7 @@ import {
   type SearchSource,
 } from '../services/search';
 import { SearchBarWidget } from '../ui/app_bar/search_bar_widget';
+import { BarButton } from '../ui/bar_button';
 import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { SearchType } from './base_activity_model';
@@ -96,9 +96,9 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
     void bloc.add(new OpenSearchBarEvent());
   };
   return (
-    <IconButton color="inherit" aria-label="Search" onClick={onOpen}>
+    <BarButton label="Search" onClick={onOpen}>
       <SearchIcon />
-    </IconButton>
+    </BarButton>
   );
 }
 

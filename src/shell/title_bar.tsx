@@ -1,6 +1,5 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -8,6 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import { BackArrowIcon } from '../ui/back_arrow_icon';
+import { BarButton } from '../ui/bar_button';
 import type { BaseActivityModel } from './base_activity_model';
 import { openDrawer } from './drawer/open_drawer';
 import { Isolated } from '../ui/title_text';
@@ -33,15 +33,15 @@ function LeadingButton({ model }: { model: BaseActivityModel }) {
   const appModel = AppModelScope.use();
   if (model.navigationButton === 'drawer') {
     return (
-      <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer(navigator, appModel.appDrawer)}>
+      <BarButton label="Open navigation menu" onClick={() => openDrawer(navigator, appModel.appDrawer)}>
         <MenuIcon />
-      </IconButton>
+      </BarButton>
     );
   }
   return (
-    <IconButton color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+    <BarButton label="Back" onClick={() => navigator.back()}>
       <BackArrowIcon />
-    </IconButton>
+    </BarButton>
   );
 }
 
