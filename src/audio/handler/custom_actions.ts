@@ -6,8 +6,11 @@
 export interface CustomActions {
   /** Disposes the engine and ends the session. */
   dispose: undefined;
-  /** "path": the address of the picture the session shows for the current item. */
-  loadBackgroundImage: { readonly path?: unknown };
+  /**
+   * "path": the address of the picture the session shows for the item "id" (the current item when
+   * no id is given).
+   */
+  loadBackgroundImage: { readonly path?: unknown; readonly id?: unknown };
   /** "duration": the current item's length in whole milliseconds. */
   updateTrackDuration: { readonly duration?: unknown };
   /** "error": what went wrong; only engine, platform and network errors are recovered from. */

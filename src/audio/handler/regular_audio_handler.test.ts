@@ -213,6 +213,25 @@ describe('custom actions', () => {
     expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
   });
 
+  it('"loadBackgroundImage" with an id gives the picture to that song, even after a skip while it was written', async () => {
+    const items = album(3);
+    const { handler } = await loadedHandler(items);
+    await Promise.all([handler.skipToNext(), advance(100)]);
+    expect(handler.mediaItem.value?.id).toBe(items[1].id);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/imageSong 1.jpg', id: items[0].id });
+    expect(handler.mediaItem.value).toMatchObject({ id: items[1].id, artworkUri: undefined });
+    expect(handler.queue.value[0].artworkUri).toBe('file:////cache/imageSong%201.jpg');
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/imageSong 2.jpg', id: items[1].id });
+    expect(handler.mediaItem.value).toMatchObject({ id: items[1].id, artworkUri: 'file:////cache/imageSong%202.jpg' });
+    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
+    // Back on the first song, its own cover comes with it; an id not in the album changes nothing.
+    await Promise.all([handler.skipToQueueItem(0), advance(100)]);
+    expect(handler.mediaItem.value).toMatchObject({ id: items[0].id, artworkUri: 'file:////cache/imageSong%201.jpg' });
+    const queue = handler.queue.value;
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/x.jpg', id: 'asset:///gone.mp3' });
+    expect(handler.queue.value).toBe(queue);
+  });
+
   it('keeps those copies when the loop mode changes', async () => {
     const { handler } = await loadedHandler(album(2));
     await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });

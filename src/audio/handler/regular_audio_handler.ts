@@ -236,7 +236,7 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
 
   private readonly _actions: CustomActionHandlers = {
     dispose: () => this._dispose(),
-    loadBackgroundImage: (extras) => this._loadBackgroundImage(extras?.path),
+    loadBackgroundImage: (extras) => this._loadBackgroundImage(extras?.path, extras?.id),
     updateTrackDuration: (extras) => updateTrackDuration(this.player, this.queue, this.mediaItem, extras),
     handleError: (extras) => this._handleError(extras?.error),
   };
@@ -256,7 +256,7 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     await super.stop();
   }
 
-  private _loadBackgroundImage(path: unknown): void {
+  private _loadBackgroundImage(path: unknown, id: unknown): void {
     if (typeof path !== 'string' || this.queue.value.length === 0) return;
     let artworkUri: string;
     try {
@@ -264,9 +264,19 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     } catch {
       return;
     }
-    const position = currentQueuePosition(this.player);
-    if (position === undefined) return;
-    replaceQueueEntry(this.queue, this.mediaItem, position, (item) => item.copyWith({ artworkUri }));
+    if (typeof id !== 'string') {
+      const position = currentQueuePosition(this.player);
+      if (position !== undefined) replaceQueueEntry(this.queue, this.mediaItem, position, (item) => item.copyWith({ artworkUri }));
+      return;
+    }
+    // A cover is read and written while its song plays; a skip meanwhile must not hand it to the
+    // next song. It stays on its own entry, and reaches the session only if that song is current.
+    const items = this.queue.value;
+    const position = items.findIndex((item) => item.id === id);
+    if (position < 0) return;
+    const changed = items[position].copyWith({ artworkUri });
+    this.queue.next(items.map((entry, i) => (i === position ? changed : entry)));
+    if (this.mediaItem.value?.id === id) this.mediaItem.next(changed);
   }
 
   private async _handleError(error: unknown): Promise<void> {

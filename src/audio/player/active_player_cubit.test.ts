@@ -200,7 +200,7 @@ describe('covers', () => {
     expect(made.cubit.state.coverImage).toEqual(new Uint8Array([1]));
     // The session is handed one picture for the song: the default cover, once.
     const pictures = actions.mock.calls.filter(([name]) => name === 'loadBackgroundImage').map(([, extras]) => extras);
-    expect(pictures).toEqual([{ path: 'file:////cache/music.png' }]);
+    expect(pictures).toEqual([{ path: 'file:////cache/music.png', id: made.items[1].id }]);
     const defaultCover = await made.world.files.readFile('/cache/music.png');
     expect(new Uint8Array(await (defaultCover as Blob).arrayBuffer())).toEqual(DEFAULT_COVER_BYTES);
   });

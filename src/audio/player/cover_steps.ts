@@ -26,14 +26,15 @@ export class CoverSteps {
     private readonly _pictures?: PictureCache,
   ) {}
 
-  async publishDefaultCover(handler: RegularAudioHandler | undefined): Promise<void> {
+  /** With `id`, the picture goes to that song, whichever plays once the file is written. */
+  async publishDefaultCover(handler: RegularAudioHandler | undefined, id?: string): Promise<void> {
     const path = await this._files.writeDefaultCover();
-    await handler?.customAction('loadBackgroundImage', { path });
+    await handler?.customAction('loadBackgroundImage', { path, id });
   }
 
-  async publishCover(handler: RegularAudioHandler | undefined, bytes: Uint8Array, title: string): Promise<void> {
+  async publishCover(handler: RegularAudioHandler | undefined, bytes: Uint8Array, title: string, id?: string): Promise<void> {
     const path = await this._files.writeCover(bytes, title);
-    await handler?.customAction('loadBackgroundImage', { path });
+    await handler?.customAction('loadBackgroundImage', { path, id });
   }
 
   /** Runs one step per change of the current song, each waited for before the next change is taken. */
@@ -67,13 +68,13 @@ export class CoverSteps {
       const bytes = ready ? ready.bytes : await this.repository.getAlbumCover(item.id);
       this._readNextAhead(handler, item);
       if (!bytes) {
-        await this.publishDefaultCover(handler);
+        await this.publishDefaultCover(handler, item.id);
         host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
         return;
       }
       // The screen shows the picture as soon as it is read; the media session's file copy follows.
       host.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
-      await this.publishCover(handler, bytes, item.title);
+      await this.publishCover(handler, bytes, item.title, item.id);
     } catch (error) {
       // A cover that cannot be written must not end the cover steps of the songs that follow.
       void captureException(error, { exception: 'Error when publishing the cover' });
