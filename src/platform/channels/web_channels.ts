@@ -1,4 +1,5 @@
 import { webDeviceInfo } from '../device';
+import { loadOnce } from '../loading/load_once';
 import { webPreferences } from '../preferences';
 import { type DeviceSide, type MethodChannel, MethodChannels, methodChannel, RINGTONE_SET_CHANNEL } from './method_channel';
 import { umpOutdateDeviceSide } from './ump_outdate_device';
@@ -10,14 +11,8 @@ let shared: MethodChannels | undefined;
  * and the file store behind it are for the album screen's menu, never for the start.
  */
 function fetchedOnFirstCall(load: () => Promise<DeviceSide>): DeviceSide {
-  let side: Promise<DeviceSide> | undefined;
-  return (method, args) => {
-    side ??= load().catch((error: unknown) => {
-      side = undefined;
-      throw error;
-    });
-    return side.then((loaded) => loaded(method, args));
-  };
+  const side = loadOnce(load);
+  return (method, args) => side().then((loaded) => loaded(method, args));
 }
 
 const ringtoneSide = fetchedOnFirstCall(async () => {

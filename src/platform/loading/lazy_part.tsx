@@ -1,6 +1,7 @@
 import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
 import { debugPrint } from '../log';
 import { LoadFailure } from './load_failure';
+import { loadOnce } from './load_once';
 
 /** The code of a part of the app could not be fetched (offline, server gone, a deployment moved on). */
 export class PartLoadError extends Error {
@@ -55,21 +56,19 @@ export type LazyPart<P> = ComponentType<P> & {
 
 /** Fetches a part's code once at a time, and forgets a failed fetch so the next attempt starts anew. */
 class PartLoader<P> {
-  private pending: Promise<ComponentType<P>> | undefined;
   private component: ComponentType<P> | undefined;
+  readonly fetch: () => Promise<ComponentType<P>>;
 
   constructor(
-    private readonly part: string,
-    private readonly load: () => Promise<ComponentType<P>>,
+    part: string,
+    load: () => Promise<ComponentType<P>>,
     readonly options: LazyPartOptions<P>,
-  ) {}
-
-  fetch(): Promise<ComponentType<P>> {
-    this.pending ??= this.load().catch((cause: unknown) => {
-      this.pending = undefined;
-      throw new PartLoadError(this.part, cause);
-    });
-    return this.pending;
+  ) {
+    this.fetch = loadOnce(() =>
+      load().catch((cause: unknown) => {
+        throw new PartLoadError(part, cause);
+      }),
+    );
   }
 
   current(): ComponentType<P> {

@@ -1,5 +1,6 @@
 import type { Cancel, Clock } from '../../platform/clock';
 import type { OfflinePlatform } from '../../platform/offline';
+import { loadOnce } from '../../platform/loading';
 import { StateHolder } from '../../platform/state';
 
 /** An album as the offline copy sees it: the key its card and screen share, and its songs' paths. */
@@ -59,8 +60,7 @@ function pathOf(url: string): string {
  */
 export class OfflineCopy extends StateHolder<OfflineState> {
   private platform: OfflinePlatform | undefined;
-  private readonly loadPlatform: (() => Promise<OfflinePlatform>) | undefined;
-  private platformLoad: Promise<OfflinePlatform> | undefined;
+  private readonly loadPlatform: () => Promise<OfflinePlatform>;
   private albums: readonly OfflineAlbum[] = [];
   private readonly stored = new Set<string>();
   /** Song path → its address as the worker knows it. */
@@ -80,24 +80,16 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     private readonly clock: Clock,
   ) {
     super({ albums: {}, updateReady: false, storageFull: false, online: true });
-    if (typeof platform === 'function') this.loadPlatform = platform;
-    else this.platform = platform;
+    if (typeof platform !== 'function') this.platform = platform;
+    // Without it (offline before the worker holds the copy's code) this run stores nothing.
+    this.loadPlatform = loadOnce(async () => {
+      this.platform ??= await (typeof platform === 'function' ? platform() : platform);
+      return this.platform;
+    });
   }
 
   private platformReady(): Promise<OfflinePlatform> {
-    if (this.platform) return Promise.resolve(this.platform);
-    this.platformLoad ??= (this.loadPlatform as () => Promise<OfflinePlatform>)().then(
-      (platform) => {
-        this.platform = platform;
-        return platform;
-      },
-      (error: unknown) => {
-        // Without it (offline before the worker holds the copy's code) this run stores nothing.
-        this.platformLoad = undefined;
-        throw error;
-      },
-    );
-    return this.platformLoad;
+    return this.platform ? Promise.resolve(this.platform) : this.loadPlatform();
   }
 
   /** Starts once the main thread is idle; call after the first screen is up. */
