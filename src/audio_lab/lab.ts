@@ -1,6 +1,5 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { AudioHandlerSingleton, GlobalAudioPlayerCubit, TracksStatus } from '../audio';
-import { MediaElementAudioEngine } from '../platform/audio_engine';
 import { MediaSessionProbe, type SessionAction, type SessionSnapshot, webMediaService } from '../platform/media_session';
 import { AudioPlayerCubit } from '../screens/album_player/audio_player_cubit';
 import { albumModel, type LabSong, labAlbums } from './albums';
@@ -94,8 +93,8 @@ export class AudioLab {
 
   element(): ElementSnapshot | undefined {
     const player = AudioHandlerSingleton.instance.handler?.player;
-    if (!(player instanceof MediaElementAudioEngine)) return undefined;
-    const el = player.element;
+    if (!player || !('element' in player)) return undefined;
+    const el = (player as { element: ElementSnapshot }).element;
     return { currentTime: el.currentTime, paused: el.paused, src: el.src, playbackRate: el.playbackRate };
   }
 

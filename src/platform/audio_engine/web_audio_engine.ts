@@ -1,8 +1,9 @@
 import { type Clock, webClock } from '../clock';
 import { resolvePlayableUri } from '../files/asset_url';
+import { GaplessAudioEngine, MediaSourceSink, openSongStream, PreparedEngine } from './gapless';
 import type { MediaElementLike, SourceWarmer } from './media_element';
 import { MediaElementAudioEngine } from './media_element_engine';
-import { PreparedElement } from './prepared_element';
+import { PreparedElement, type SongPreparer } from './prepared_element';
 import type { AudioEngine } from './types';
 
 /** Keeps the next song's bytes in memory, so moving on needs no fetch (and no network). */
@@ -30,15 +31,34 @@ export function createAudioElement(): HTMLAudioElement {
   return element;
 }
 
-/** The page's one prepared element: the album screen fills it, the next engine adopts it. */
-export const preparedElement = new PreparedElement(() => createAudioElement() as MediaElementLike, resolvePlayableUri);
+/** Songs are joined without a gap where the browser has Media Source; elsewhere each song is its element's source. */
+const gapless = typeof MediaSource !== 'undefined' && typeof SourceBuffer !== 'undefined' && 'changeType' in SourceBuffer.prototype;
+
+function gaplessEngine<T>(clock: Clock): GaplessAudioEngine<T> {
+  const element = createAudioElement();
+  return new GaplessAudioEngine<T>({
+    element: element as MediaElementLike,
+    sink: new MediaSourceSink(element),
+    open: openSongStream,
+    clock,
+    resolveUri: resolvePlayableUri,
+  });
+}
+
+const preparedEngine = new PreparedEngine(() => gaplessEngine(webClock), resolvePlayableUri);
+const preparedSource = new PreparedElement(() => createAudioElement() as MediaElementLike, resolvePlayableUri);
+
+/** The page's one prepared player: the album screen fills it, the next engine adopts it. */
+export const preparedElement: SongPreparer = gapless ? preparedEngine : preparedSource;
 
 export function createWebAudioEngine<T>(options: { clock?: Clock } = {}): AudioEngine<T> {
-  const adopted = preparedElement.adopt();
+  const clock = options.clock ?? webClock;
+  if (gapless) return preparedEngine.adopt<T>() ?? gaplessEngine<T>(clock);
+  const adopted = preparedSource.adopt();
   return new MediaElementAudioEngine<T>({
     element: adopted?.element ?? (createAudioElement() as MediaElementLike),
     adoptedSource: adopted?.source,
-    clock: options.clock ?? webClock,
+    clock,
     resolveUri: resolvePlayableUri,
     warmer: fetchWarmer,
   });

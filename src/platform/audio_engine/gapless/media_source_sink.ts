@@ -1,0 +1,161 @@
+/** Where a run of a song's bytes goes on the element's timeline, in seconds. */
+export interface Placement {
+  readonly mime: string;
+  /** The timeline time of the run's first frame. */
+  readonly firstFrameAt: number;
+  /** What is kept: the song's real sound, from its first sample to its last. */
+  readonly windowStart: number;
+  readonly windowEnd: number;
+}
+
+export interface BufferedRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The element's one timeline that songs are laid on end to end. Operations run one at a time, in
+ * the order they are asked for. A fake stands in for it in unit tests.
+ */
+export interface TimelineSink {
+  /** Gives the element a new, empty timeline. */
+  attach(): Promise<void>;
+  readonly attached: boolean;
+  /** Appends bytes; with a placement they start a run (a new stream, at a new place). */
+  append(bytes: Uint8Array, placement?: Placement): Promise<void>;
+  /** Drops what lies between `start` and `end` (to the end when absent). */
+  remove(start: number, end?: number): Promise<void>;
+  /** Says that nothing follows what is appended, so the element ends there. */
+  end(): Promise<void>;
+  buffered(): readonly BufferedRange[];
+  /** Leaves the element without media. */
+  detach(): void;
+}
+
+/** An error from the timeline that asks for room rather than meaning a broken song. */
+export function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** The timeline as a Media Source with one source buffer, which changes its type from song to song. */
+export class MediaSourceSink implements TimelineSink {
+  private _source?: MediaSource;
+  private _url?: string;
+  private _buffer?: SourceBuffer;
+  private _mime?: string;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _element: HTMLMediaElement) {}
+
+  get attached(): boolean {
+    return this._source !== undefined && this._source.readyState !== 'closed';
+  }
+
+  attach(): Promise<void> {
+    this.detach();
+    const source = new MediaSource();
+    this._source = source;
+    this._url = URL.createObjectURL(source);
+    const opened = new Promise<void>((resolve) => source.addEventListener('sourceopen', () => resolve(), { once: true }));
+    this._element.src = this._url;
+    this._queue = opened;
+    return opened;
+  }
+
+  append(bytes: Uint8Array, placement?: Placement): Promise<void> {
+    return this._run(async (source) => {
+      const buffer = placement ? this._bufferFor(source, placement.mime) : this._buffer;
+      if (!buffer) throw new Error('A run must start with its placement');
+      if (placement) {
+        if (source.readyState === 'open') buffer.abort();
+        buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
+        buffer.appendWindowStart = Math.max(0, placement.windowStart);
+        buffer.appendWindowEnd = placement.windowEnd;
+        buffer.timestampOffset = placement.firstFrameAt;
+      }
+      await this._settle(buffer, () => buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>));
+    });
+  }
+
+  remove(start: number, end = Number.POSITIVE_INFINITY): Promise<void> {
+    return this._run(async () => {
+      const buffer = this._buffer;
+      if (!buffer || end <= start) return;
+      const ranges = this.buffered();
+      if (ranges.length === 0 || ranges[ranges.length - 1].end <= start || ranges[0].start >= end) return;
+      await this._settle(buffer, () => buffer.remove(Math.max(0, start), end));
+    });
+  }
+
+  end(): Promise<void> {
+    return this._run(async (source) => {
+      if (source.readyState === 'open' && !this._buffer?.updating) source.endOfStream();
+    });
+  }
+
+  buffered(): readonly BufferedRange[] {
+    const ranges = this._buffer?.buffered;
+    if (!ranges || !this.attached) return [];
+    const out: BufferedRange[] = [];
+    for (let i = 0; i < ranges.length; i++) out.push({ start: ranges.start(i), end: ranges.end(i) });
+    return out;
+  }
+
+  detach(): void {
+    if (!this._source) return;
+    this._source = undefined;
+    this._buffer = undefined;
+    this._mime = undefined;
+    this._element.removeAttribute('src');
+    this._element.load();
+    if (this._url) URL.revokeObjectURL(this._url);
+    this._url = undefined;
+  }
+
+  private _bufferFor(source: MediaSource, mime: string): SourceBuffer {
+    if (!this._buffer) {
+      this._buffer = source.addSourceBuffer(mime);
+      // Each run says where its first frame goes; from there its frames follow one another.
+      this._buffer.mode = 'sequence';
+    } else if (this._mime !== mime) {
+      this._buffer.changeType(mime);
+    }
+    this._mime = mime;
+    return this._buffer;
+  }
+
+  /** Runs `work` once every earlier operation is done, on the timeline that is current then. */
+  private _run(work: (source: MediaSource) => Promise<void>): Promise<void> {
+    const source = this._source;
+    const result = this._queue.then(() => {
+      if (!source || source !== this._source || source.readyState === 'closed') throw new DOMException('The timeline is gone', 'InvalidStateError');
+      return work(source);
+    });
+    this._queue = result.catch(() => {});
+    return result;
+  }
+
+  private _settle(buffer: SourceBuffer, start: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        buffer.removeEventListener('updateend', done);
+        buffer.removeEventListener('error', failed);
+        resolve();
+      };
+      const failed = () => {
+        buffer.removeEventListener('updateend', done);
+        buffer.removeEventListener('error', failed);
+        reject(new DOMException('The media could not be appended', 'EncodingError'));
+      };
+      buffer.addEventListener('updateend', done);
+      buffer.addEventListener('error', failed);
+      try {
+        start();
+      } catch (error) {
+        buffer.removeEventListener('updateend', done);
+        buffer.removeEventListener('error', failed);
+        reject(error);
+      }
+    });
+  }
+}

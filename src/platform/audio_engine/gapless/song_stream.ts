@@ -1,0 +1,275 @@
+import {
+  ADTS,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedPacketSink,
+  FLAC,
+  Input,
+  type InputAudioTrack,
+  MP3,
+  MP4,
+  Mp4OutputFormat,
+  NullTarget,
+  OGG,
+  Output,
+  UrlSource,
+  WAVE,
+  WebMOutputFormat,
+} from 'mediabunny';
+import { flacDescription, flacFrame, type PcmLayout } from './flac_frames';
+import { mp3Gapless, opusPacketSeconds } from './frame_headers';
+
+/** Bytes for the media pipeline, in order; the first chunk of a run begins with the stream's header. */
+export interface SongChunk {
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * A song as the media pipeline takes it: one stream kind, and where its real sound lies.
+ * A run's bytes are placed one after the other from the run's first frame, which starts
+ * `firstFrame` seconds into the song's media time; the song's first real sample is at `lead`.
+ */
+export interface SongStream {
+  readonly mime: string;
+  /** Decoder output before the first real sample (encoder delay, priming, pre-skip), in seconds. */
+  readonly lead: number;
+  /** From the first real sample to the last, in seconds. */
+  readonly duration: number;
+  /** A run of chunks from song time `from` (seconds of real sound); `firstFrame` is set once it starts. */
+  run(from: number): SongRun;
+  dispose(): void;
+}
+
+export interface SongRun {
+  /** Media time (seconds, `lead` included) of the run's first frame; known once the first chunk came. */
+  readonly firstFrame: number;
+  next(): Promise<SongChunk | undefined>;
+  cancel(): void;
+}
+
+export type SongOpener = (url: string) => Promise<SongStream>;
+
+/** How much a muxed fragment holds: short enough for a quick first sound, long enough for few appends. */
+const FRAGMENT_SECONDS = 2;
+/** Raw MPEG frames are handed over in pieces of about this size. */
+const RAW_CHUNK_BYTES = 64 * 1024;
+/** Codecs whose decoders need the packets before a seek point to sound right. */
+const PREROLL_SECONDS: Record<string, number> = { opus: 0.08, vorbis: 0.05 };
+/** mediabunny reads a file in ranges and keeps no more than this of it. */
+const READ_CACHE_BYTES = 4 * 1024 * 1024;
+
+type Kind = 'raw' | 'mp4' | 'webm' | 'flac-from-pcm';
+
+function kindOf(codec: string): Kind | undefined {
+  if (codec === 'mp3') return 'raw';
+  if (codec === 'aac' || codec === 'flac') return 'mp4';
+  if (codec === 'opus' || codec === 'vorbis') return 'webm';
+  if (codec.startsWith('pcm-')) return 'flac-from-pcm';
+  return undefined;
+}
+
+export class UnplayableSongError extends Error {
+  override readonly name = 'UnplayableSongError';
+}
+
+/** Opens a song by address with mediabunny: one file read in ranges, never held whole. */
+export const openSongStream: SongOpener = async (url) => {
+  const input = new Input({
+    formats: [MP3, MP4, OGG, FLAC, WAVE, ADTS],
+    source: new UrlSource(url, { maxCacheSize: READ_CACHE_BYTES, getRetryDelay: () => null }),
+  });
+  try {
+    const track = await input.getPrimaryAudioTrack();
+    const codec = track?.codec;
+    const kind = codec ? kindOf(codec) : undefined;
+    if (!track || !codec || !kind) throw new UnplayableSongError(`No audio this player can join in ${url}`);
+    return await songStream(url, input, track, codec, kind);
+  } catch (error) {
+    input.dispose();
+    throw error;
+  }
+};
+
+async function songStream(url: string, input: Input, track: InputAudioTrack, codec: string, kind: Kind): Promise<SongStream> {
+  const sink = new EncodedPacketSink(track);
+  const config = await track.getDecoderConfig();
+  const first = await sink.getFirstPacket();
+  if (!config || !first) throw new UnplayableSongError('The song holds no audio');
+  const second = await sink.getNextPacket(first);
+  const length = await input.computeDuration([track]);
+
+  // The length of a packet as its decoder outputs it: the container may have clipped the first and
+  // last packets to the real sound, but the pipeline decodes them whole.
+  const frameSeconds = second?.duration ?? first.duration;
+  const rawSeconds = (packet: EncodedPacket) =>
+    codec === 'opus' ? opusPacketSeconds(packet.data) ?? packet.duration : codec === 'aac' ? frameSeconds : packet.duration;
+  const firstStart = codec === 'opus' || codec === 'aac' ? (second ? second.timestamp - rawSeconds(first) : first.timestamp) : first.timestamp;
+
+  let lead = Math.max(0, -firstStart);
+  let duration = length;
+  if (kind === 'raw') {
+    const gapless = await mp3Gapless(url);
+    lead = gapless.delay / track.sampleRate;
+    duration = Math.max(0, length - (gapless.delay + gapless.padding) / track.sampleRate);
+  }
+
+  const decoderConfig =
+    kind === 'flac-from-pcm'
+      ? { codec: 'flac', sampleRate: track.sampleRate, numberOfChannels: track.numberOfChannels, description: flacDescription(pcmLayout(track, codec)) }
+      : config;
+  const mime = mimeOf(kind, codec, decoderConfig.codec);
+  if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(mime)) throw new UnplayableSongError(`The browser cannot take ${mime}`);
+
+  // mediabunny times MPEG frames from the first decoded sample, the rest from the first real one
+  const packetsFrom = async (from: number) => {
+    const at = Math.max(0, from + (kind === 'raw' ? lead : 0) - (PREROLL_SECONDS[codec] ?? 0));
+    return at <= first.timestamp ? first : ((await sink.getPacket(at)) ?? first);
+  };
+  const retimed = (packet: EncodedPacket, last: boolean): EncodedPacket => {
+    const isFirst = packet.sequenceNumber === first.sequenceNumber;
+    if (!isFirst && !last) return packet.clone({ timestamp: packet.timestamp + lead });
+    const timestamp = isFirst ? firstStart : packet.timestamp;
+    return packet.clone({ timestamp: timestamp + lead, duration: rawSeconds(packet) });
+  };
+
+  return {
+    mime,
+    lead,
+    duration,
+    run(from) {
+      const start = packetsFrom(from);
+      if (kind === 'raw') return rawRun(sink, start);
+      return muxedRun(sink, start, kind, kind === 'flac-from-pcm' ? 'flac' : codec, decoderConfig, retimed, pcmLayout(track, codec));
+    },
+    dispose: () => input.dispose(),
+  };
+}
+
+function mimeOf(kind: Kind, codec: string, codecString: string): string {
+  if (kind === 'raw') return 'audio/mpeg';
+  if (kind === 'webm') return `audio/webm; codecs="${codec}"`;
+  if (kind === 'flac-from-pcm') return 'audio/mp4; codecs="flac"';
+  return `audio/mp4; codecs="${codec === 'aac' ? codecString : codec}"`;
+}
+
+function pcmLayout(track: InputAudioTrack, codec: string): PcmLayout {
+  return { sampleRate: track.sampleRate, channels: track.numberOfChannels, codec };
+}
+
+/** Packets in order, each told whether it is the stream's last. */
+async function* withLast(sink: EncodedPacketSink, start: EncodedPacket): AsyncGenerator<[EncodedPacket, boolean]> {
+  let held: EncodedPacket | undefined;
+  for await (const packet of sink.packets(start)) {
+    if (held) yield [held, false];
+    held = packet;
+  }
+  if (held) yield [held, true];
+}
+
+interface RunState {
+  firstFrame: number;
+  cancelled: boolean;
+}
+
+function runOf(state: RunState, chunks: AsyncGenerator<Uint8Array>, onCancel: () => void = () => {}): SongRun {
+  return {
+    get firstFrame() {
+      return state.firstFrame;
+    },
+    async next() {
+      if (state.cancelled) return undefined;
+      const result = await chunks.next();
+      return result.done || state.cancelled ? undefined : { bytes: result.value };
+    },
+    cancel() {
+      if (state.cancelled) return;
+      state.cancelled = true;
+      onCancel();
+      void chunks.return(undefined).catch(() => {});
+    },
+  };
+}
+
+/** MPEG audio goes as its own frames; the pipeline numbers them from the run's first. */
+function rawRun(sink: EncodedPacketSink, start: Promise<EncodedPacket>): SongRun {
+  const state: RunState = { firstFrame: 0, cancelled: false };
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    const from = await start;
+    state.firstFrame = from.timestamp;
+    let parts: Uint8Array[] = [];
+    let size = 0;
+    for await (const packet of sink.packets(from)) {
+      if (state.cancelled) return;
+      parts.push(packet.data);
+      size += packet.data.byteLength;
+      if (size >= RAW_CHUNK_BYTES) {
+        yield joined(parts, size);
+        parts = [];
+        size = 0;
+      }
+    }
+    if (size > 0) yield joined(parts, size);
+  }
+  return runOf(state, chunks());
+}
+
+/** Other codecs are muxed, packet by packet, into fragments of a container the pipeline takes. */
+function muxedRun(
+  sink: EncodedPacketSink,
+  start: Promise<EncodedPacket>,
+  kind: Exclude<Kind, 'raw'>,
+  codec: string,
+  decoderConfig: AudioDecoderConfig,
+  retimed: (packet: EncodedPacket, last: boolean) => EncodedPacket,
+  layout: PcmLayout,
+): SongRun {
+  const state: RunState = { firstFrame: 0, cancelled: false };
+  const ready: Uint8Array[] = [];
+  const take = (data: Uint8Array) => {
+    ready.push(data.slice());
+  };
+  const format =
+    kind === 'webm'
+      ? new WebMOutputFormat({ appendOnly: true, minimumClusterDuration: FRAGMENT_SECONDS, onEbmlHeader: take, onSegmentHeader: take, onCluster: take })
+      : new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: FRAGMENT_SECONDS, onFtyp: take, onMoov: take, onMoof: take, onMdat: take });
+  const output = new Output({ format, target: new NullTarget() });
+  const source = new EncodedAudioPacketSource(codec as 'aac');
+  output.addAudioTrack(source);
+
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    const from = await start;
+    await output.start();
+    let described = false;
+    let firstSample = Math.round(from.timestamp * layout.sampleRate);
+    for await (const [packet, last] of withLast(sink, from)) {
+      if (state.cancelled) return;
+      let out = retimed(packet, last);
+      if (kind === 'flac-from-pcm') {
+        const frame = flacFrame(packet.data, firstSample, layout);
+        firstSample += Math.round(packet.duration * layout.sampleRate);
+        out = new EncodedPacket(frame, 'key', out.timestamp, out.duration);
+      }
+      if (!described) state.firstFrame = out.timestamp;
+      await source.add(out, described ? undefined : { decoderConfig });
+      described = true;
+      if (ready.length > 0) yield joined(ready.splice(0), undefined);
+    }
+    await output.finalize();
+    if (ready.length > 0) yield joined(ready.splice(0), undefined);
+  }
+  return runOf(state, chunks(), () => {
+    void output.cancel().catch(() => {});
+  });
+}
+
+function joined(parts: Uint8Array[], size: number | undefined): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const total = size ?? parts.reduce((sum, part) => sum + part.byteLength, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.byteLength;
+  }
+  return out;
+}
