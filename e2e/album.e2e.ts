@@ -199,14 +199,16 @@ describe('the album screen', () => {
     const elements = () =>
       page.evaluate(() =>
         ((globalThis as unknown as { __audio: HTMLAudioElement[] }).__audio ?? []).map((e) => ({
-          src: decodeURIComponent(e.src),
           ready: e.readyState,
           paused: e.paused,
         })),
       );
+    // The element plays a timeline the songs are appended to: what it holds shows in what was fetched.
+    const fetched = () => served.app.requests.map((target) => decodeURIComponent(target));
     const holds = (song: number) => async () => {
       const made = await elements();
-      return made.length === 1 && made[0].src.endsWith(fileOf(1, song)) && made[0].ready >= 3 && made[0].paused;
+      const last = fetched().findLast((target) => /\.(mp3|flac|ogg|opus|m4a|wav)$/.test(target));
+      return made.length === 1 && last?.endsWith(fileOf(1, song)) === true && made[0].ready >= 3 && made[0].paused;
     };
     await until(page, holds(0));
     await control(page, 'Show playlist').click();

@@ -181,13 +181,13 @@ describe('an app built from a folder of albums', () => {
     });
 
     // Seek to just before the end from the notification; the WAV that follows is tagged too.
-    await page.evaluate(() => {
-      const element = (globalThis as unknown as { __audio: HTMLAudioElement[] }).__audio.at(-1) as HTMLAudioElement;
+    const length = Number(await topAlbum(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuemax')) / 1000;
+    await page.evaluate((seconds) => {
       (globalThis as unknown as { __session: Record<string, (d: MediaSessionActionDetails) => void> }).__session.seekto({
         action: 'seekto',
-        seekTime: element.duration - 1.5,
+        seekTime: seconds - 1.5,
       });
-    });
+    }, length);
     await playsAt(page, 'Noon Bells');
     expect(await shownTitle(page)).toBe('Noon Bells');
     await until(page, async () => near(await colourOf(page, await cover.getAttribute('src') ?? ''), FIXTURE_COVERS[1]));

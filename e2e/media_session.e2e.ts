@@ -1,7 +1,8 @@
 // What the lock screen and the notification are told, seen through the page's media session.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { audio, control, openAlbum, openApp, titleOf, topAlbum, until } from './album_support';
+import { parseFile } from 'music-metadata';
+import { ALBUMS, audio, control, fileOf, openAlbum, openApp, titleOf, topAlbum, until } from './album_support';
 import { newPhoneContext, withServedApp } from './support/browser';
 
 const served = withServedApp();
@@ -62,29 +63,29 @@ const press = (page: Page, action: string, details: object = {}) =>
     [action, details] as const,
   );
 
-/** The playing element's length in seconds, once known. */
-const elementDuration = (page: Page) =>
-  page.evaluate(() => {
-    const made = (globalThis as unknown as { __audio: HTMLAudioElement[] }).__audio;
-    const d = made[made.length - 1]?.duration;
-    return Number.isFinite(d) ? d : 0;
-  });
+/** A packaged song's length in seconds, read from its file as the import reads it. */
+async function songLength(album: number, song: number): Promise<number> {
+  const file = `dist/downloaded_assets/${ALBUMS[album].route}/${fileOf(album, song)}`;
+  return (await parseFile(file, { duration: true })).format.duration ?? 0;
+}
 
 /**
  * Waits until the session's latest position state carries the playing song's length and `rate`,
  * then checks that nothing cleared it in the following half second.
  */
-async function positionHeld(page: Page, rate = 1) {
-  let duration = 0;
+async function positionHeld(page: Page, album: number, song: number, rate = 1) {
+  // the file's frames hold the encoder's delay and padding, which playback cuts off
+  const duration = await songLength(album, song);
+  let held = 0;
   await until(page, async () => {
-    duration = await elementDuration(page);
     const last = (await sessionLog(page)).positions.at(-1);
-    return duration > 0 && last != null && Math.abs(last.duration - duration) < 0.05 && last.playbackRate === rate;
+    held = last?.duration ?? 0;
+    return last != null && Math.abs(last.duration - duration) < 0.1 && last.playbackRate === rate;
   });
   const count = (await sessionLog(page)).positions.length;
   await page.waitForTimeout(500);
   const later = (await sessionLog(page)).positions.slice(count - 1);
-  expect(later.every((p) => p !== null && Math.abs(p.duration - duration) < 0.05 && p.position <= p.duration)).toBe(true);
+  expect(later.every((p) => p !== null && p.duration === held && p.position <= p.duration)).toBe(true);
 }
 
 const playingSong = (page: Page, album: number, song: number) =>
@@ -111,7 +112,7 @@ describe('the media session', () => {
       const album = await openAlbum(page, 0);
       await control(page, 'Play').click();
       await playingSong(page, 0, 0);
-      await positionHeld(page);
+      await positionHeld(page, 0, 0);
 
       // Only the seek bar's system action: no ±10 s buttons.
       expect((await sessionLog(page)).actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
@@ -119,27 +120,27 @@ describe('the media session', () => {
       await control(page, 'Show playlist').click();
       await album.getByRole('list', { name: 'Playlist' }).getByRole('button', { name: new RegExp(titleOf(0, 5)) }).click();
       await playingSong(page, 0, 5);
-      await positionHeld(page);
+      await positionHeld(page, 0, 5);
 
       await topAlbum(page).getByRole('button', { name: /playback speed/i }).click();
       await page.getByRole('menuitem', { name: '1.5x' }).click();
-      await positionHeld(page, 1.5);
+      await positionHeld(page, 0, 5, 1.5);
 
       // Songs that advance while no album screen is open.
       await page.goBack();
       await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
-      await press(page, 'seekto', { seekTime: (await elementDuration(page)) - 0.5 });
+      await press(page, 'seekto', { seekTime: (await songLength(0, 5)) - 0.5 });
       await playingSong(page, 0, 6);
-      await positionHeld(page, 1.5);
+      await positionHeld(page, 0, 6, 1.5);
       await press(page, 'nexttrack');
       await playingSong(page, 0, 7);
-      await positionHeld(page, 1.5);
+      await positionHeld(page, 0, 7, 1.5);
 
       // Another album takes over.
       await openAlbum(page, 1);
       await control(page, 'Play').click();
       await playingSong(page, 1, 0);
-      await positionHeld(page);
+      await positionHeld(page, 1, 0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

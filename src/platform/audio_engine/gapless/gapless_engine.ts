@@ -93,6 +93,8 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
   private _epoch = 0;
   private _slots: Slot[] = [];
   private _current?: Slot;
+  /** Songs whose bytes the pipeline refused in this playlist: the timeline passes over them. */
+  private readonly _broken = new Set<number>();
 
   constructor(options: GaplessEngineOptions) {
     this.element = options.element;
@@ -227,6 +229,7 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
     const index = Math.min(Math.max(0, Math.trunc(initialIndex)), Math.max(0, source.length - 1));
     const primed = this._slots.length > 0 && this._slots[0] === this._current && source.length > 0 && this._current.url === this._url(source, index);
     this._source = source;
+    this._broken.clear();
     this._unwatchSource = source.onChange((removed) => this._onRemoved(removed));
     this._order = shuffledOrder(source.length, index);
     if (source.length === 0) {
@@ -470,8 +473,12 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
 
   /** The song after `index` on the timeline, or none at the album's end. */
   private _after(index: number): number | undefined {
-    if (this._loop === 'one') return index;
-    return neighbourIndex(this._playOrder(), index, 1, this._loop);
+    if (this._loop === 'one') return this._broken.has(index) ? undefined : index;
+    let next = neighbourIndex(this._playOrder(), index, 1, this._loop);
+    for (let tries = 0; next !== undefined && this._broken.has(next) && tries < this._order.length; tries++) {
+      next = neighbourIndex(this._playOrder(), next, 1, this._loop);
+    }
+    return next === undefined || this._broken.has(next) ? undefined : next;
   }
 
   private _slotFor(index: number): Slot | undefined {
@@ -544,14 +551,27 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
   }
 
   private _onElementError(): void {
-    if (!this._current) return;
+    const current = this._current;
+    if (!current) return;
     const failure = this.element.error;
-    this._fail(new PlaybackError(failure?.code ?? 0, failure?.message || 'The audio source could not be played', this._current.index), this._epoch);
+    const culprit = this._feed.appending ?? current;
+    const error = new PlaybackError(failure?.code ?? 0, failure?.message || 'The audio source could not be played', culprit.index);
+    if (culprit === current || culprit.index === current.index || this._load) {
+      this._fail(error, this._epoch);
+      return;
+    }
+    // The song laid ahead broke the timeline: the one playing goes on from where it was, and the
+    // broken one is passed over.
+    this._broken.add(culprit.index);
+    this._errors$.next(error);
+    void this._restart(current.index, this.position, false).catch(noop);
   }
 
   /** A song that cannot be laid: the first of a restart fails the load, a later one is passed over. */
   private _slotFailed(slot: Slot, error: unknown, epoch: number): void {
     if (epoch !== this._epoch || slot.cancelled) return;
+    // bytes the pipeline refused end the element's media: its error event tells what follows
+    if (error instanceof DOMException && error.name === 'EncodingError') return;
     if (slot === this._slots[0] && this._load?.epoch === epoch) {
       this._fail(asPlaybackError(error, slot.index), epoch);
       return;

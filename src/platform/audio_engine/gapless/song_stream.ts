@@ -16,7 +16,7 @@ import {
   WAVE,
   WebMOutputFormat,
 } from 'mediabunny';
-import { flacDescription, flacFrame, type PcmLayout } from './flac_frames';
+import { flacBitsFor, flacDescription, flacFrame, type PcmLayout } from './flac_frames';
 import { mp3Gapless, opusPacketSeconds } from './frame_headers';
 
 /** Bytes for the media pipeline, in order; the first chunk of a run begins with the stream's header. */
@@ -228,10 +228,15 @@ function muxedRun(
   const take = (data: Uint8Array) => {
     ready.push(data.slice());
   };
+  const takeMoov = (data: Uint8Array) => {
+    const copy = data.slice();
+    if (kind === 'flac-from-pcm') withFlacSampleSize(copy, flacBitsFor(layout.codec));
+    ready.push(copy);
+  };
   const format =
     kind === 'webm'
       ? new WebMOutputFormat({ appendOnly: true, minimumClusterDuration: FRAGMENT_SECONDS, onEbmlHeader: take, onSegmentHeader: take, onCluster: take })
-      : new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: FRAGMENT_SECONDS, onFtyp: take, onMoov: take, onMoof: take, onMdat: take });
+      : new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: FRAGMENT_SECONDS, onFtyp: take, onMoov: takeMoov, onMoof: take, onMdat: take });
   const output = new Output({ format, target: new NullTarget() });
   const source = new EncodedAudioPacketSource(codec as 'aac');
   output.addAudioTrack(source);
@@ -258,8 +263,24 @@ function muxedRun(
     if (ready.length > 0) yield joined(ready.splice(0), undefined);
   }
   return runOf(state, chunks(), () => {
-    void output.cancel().catch(() => {});
+    if (output.state === 'pending' || output.state === 'started') void output.cancel().catch(() => {});
   });
+}
+
+/**
+ * The muxer writes every FLAC sample entry as 16-bit, and the pipeline refuses one that differs
+ * from the stream's own description: put the stream's sample size in the entry.
+ */
+function withFlacSampleSize(moov: Uint8Array, bits: number): void {
+  for (let i = 4; i + 24 <= moov.length; i++) {
+    if (moov[i] !== 0x66 || moov[i + 1] !== 0x4c || moov[i + 2] !== 0x61 || moov[i + 3] !== 0x43) continue;
+    const size = (moov[i - 4] << 24) | (moov[i - 3] << 16) | (moov[i - 2] << 8) | moov[i - 1];
+    if (size < 36 || size > moov.length) continue;
+    // type, 6 reserved bytes and a data reference index, 8 reserved bytes, channel count, sample size
+    moov[i + 22] = bits >> 8;
+    moov[i + 23] = bits & 0xff;
+    return;
+  }
 }
 
 function joined(parts: Uint8Array[], size: number | undefined): Uint8Array {

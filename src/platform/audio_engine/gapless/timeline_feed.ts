@@ -33,6 +33,8 @@ const noop = () => {};
  * what lies well behind it: memory stays bounded however long a song is.
  */
 export class TimelineFeed {
+  /** The slot whose bytes are being appended, so a refusal can be laid at its door. */
+  appending?: Slot;
   private _wakers: (() => void)[] = [];
   private _ended = false;
 
@@ -119,7 +121,12 @@ export class TimelineFeed {
               windowStart: slot.start,
               windowEnd: slot.start + slot.duration,
             };
-        await this._append(epoch, chunk.bytes, placement);
+        this.appending = slot;
+        try {
+          await this._append(epoch, chunk.bytes, placement);
+        } finally {
+          this.appending = undefined;
+        }
         placed = true;
         this._ended = false;
         this._hooks.appended();
