@@ -119,6 +119,11 @@ export class FakeTimeline implements TimelineSink {
     this._ranges = out;
   }
 
+  async clear(): Promise<void> {
+    await this.remove(0);
+    this.ended = false;
+  }
+
   async end(): Promise<void> {
     this.ended = true;
   }

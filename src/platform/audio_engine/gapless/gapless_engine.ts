@@ -412,7 +412,7 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
     if (this._load) this._load.promise = promise;
     void (async () => {
       try {
-        if (this._sink.attached) await this._sink.remove(0);
+        if (this._sink.attached) await this._sink.clear();
         else await this._sink.attach();
       } catch {
         if (epoch !== this._epoch) return;

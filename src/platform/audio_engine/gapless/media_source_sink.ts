@@ -25,12 +25,20 @@ export interface TimelineSink {
   append(bytes: Uint8Array, placement?: Placement): Promise<void>;
   /** Drops what lies between `start` and `end` (to the end when absent). */
   remove(start: number, end?: number): Promise<void>;
+  /** Drops everything, and lets the playhead go anywhere (a timeline that ended had a length). */
+  clear(): Promise<void>;
   /** Says that nothing follows what is appended, so the element ends there. */
   end(): Promise<void>;
   buffered(): readonly BufferedRange[];
   /** Leaves the element without media. */
   detach(): void;
 }
+
+/**
+ * The timeline's length until its last song is laid: far beyond any album, so a seek anywhere waits
+ * for its bytes. (An endless timeline would allow seeks within what is appended only.)
+ */
+const OPEN_END = 10 * 24 * 3600;
 
 /** An error from the timeline that asks for room rather than meaning a broken song. */
 export function isQuotaError(error: unknown): boolean {
@@ -48,15 +56,31 @@ export class MediaSourceSink implements TimelineSink {
   constructor(private readonly _element: HTMLMediaElement) {}
 
   get attached(): boolean {
-    return this._source !== undefined && this._source.readyState !== 'closed';
+    return this._source !== undefined && !this._closed;
   }
+
+  /** The timeline closed after it had opened: the element dropped it (a decoding error, a new source). */
+  private _closed = false;
 
   attach(): Promise<void> {
     this.detach();
     const source = new MediaSource();
     this._source = source;
     this._url = URL.createObjectURL(source);
-    const opened = new Promise<void>((resolve) => source.addEventListener('sourceopen', () => resolve(), { once: true }));
+    this._closed = false;
+    const opened = new Promise<void>((resolve) =>
+      source.addEventListener(
+        'sourceopen',
+        () => {
+          source.duration = OPEN_END;
+          resolve();
+        },
+        { once: true },
+      ),
+    );
+    source.addEventListener('sourceclose', () => {
+      if (this._source === source) this._closed = true;
+    });
     this._element.src = this._url;
     this._queue = opened;
     return opened;
@@ -84,6 +108,14 @@ export class MediaSourceSink implements TimelineSink {
       const ranges = this.buffered();
       if (ranges.length === 0 || ranges[ranges.length - 1].end <= start || ranges[0].start >= end) return;
       await this._settle(buffer, () => buffer.remove(Math.max(0, start), end));
+    });
+  }
+
+  clear(): Promise<void> {
+    return this._run(async (source) => {
+      const buffer = this._buffer;
+      if (buffer && buffer.buffered.length > 0) await this._settle(buffer, () => buffer.remove(0, Number.POSITIVE_INFINITY));
+      if (source.readyState === 'open' && !buffer?.updating) source.duration = OPEN_END;
     });
   }
 
