@@ -170,6 +170,8 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this.update({
       currentIndex: index,
       speed: 1,
+      // The new handler's engine starts with loop off; a loop button left on would not be heard.
+      loopMode: PlayerLoopMode.off,
       queue: items,
       currentMediaItem: new QueueItem({
         id: first.id,
