@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { houseAdPlatform } from '../ads';
+import { adNetworks } from '../ads/networks/registry';
 import type { AudioPlayerModel } from '../screens/album_player/audio_player_model';
 import type { ActivityCard } from '../screens/dashboard/cards/activity_card';
 import { LinkCard } from '../screens/dashboard/cards/link_card';
 import type { DashboardModel } from '../screens/dashboard/dashboard_model';
 import { routeProblem } from '../screens/registry';
+import { buildSettings } from './build_settings';
 import { buildAppModel } from './build_app_model';
 import { catalog, songArtist } from './catalog';
 import { Configuration } from './configuration';
@@ -48,6 +51,17 @@ describe('Configuration', () => {
     expect(new Set(routes).size).toBe(routes.length);
     expect(appModel.activityList.map((a) => routeProblem(a.model)).filter(Boolean)).toEqual([]);
     expect(validateAppModel(appModel)).toEqual([]);
+  });
+
+  it('names only networks of the ad-network registry, whose SDKs the house platform provides', () => {
+    const names = (format: 'banner' | 'interstitial') => adNetworks.flatMap((n) => (n[format] ? [n[format].name] : []));
+    const screens = appModel.activityList.map((a) => a.model);
+    expect(names('banner')).toEqual(expect.arrayContaining([...screens.flatMap((m) => m.bannerNetworks), ...appModel.bannerAds.map((c) => c.network)]));
+    expect(names('interstitial')).toEqual(
+      expect.arrayContaining([...screens.flatMap((m) => m.interstitialNetworks), ...appModel.interstitialAds.map((c) => c.network)]),
+    );
+    const platform = houseAdPlatform(buildSettings.houseAds, catalog.albums.map((a) => a.album), catalog.app);
+    expect(adNetworks.filter((n) => !platform.sdks.has(n.sdk)).map((n) => n.id)).toEqual([]);
   });
 
   it.each(catalog.albums.map((album, i) => [album.album, album, i] as const))(
