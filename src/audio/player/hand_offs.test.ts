@@ -5,14 +5,11 @@ import { PlayerLoopMode } from './active_player_state';
 
 // What the screen's holder says and what the handler and its engine do must agree after every
 // step: each value handed on (index, song, speed, loop, position, cover) is checked where it lands.
-const ROUTE = '/audioplayer_1623494137_1e69be5242';
-const OTHER_ROUTE = '/audioplayer_1674016688_3dbb5c900c';
+const [ROUTE, OTHER_ROUTE] = ['/album-a', '/album-b'];
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-async function settle<T>(work: Promise<T>, ms = 100): Promise<T> {
-  const [result] = await Promise.all([work, advance(ms)]);
-  return result;
-}
+const settle = async (work: Promise<unknown>): Promise<void> => {
+  await Promise.all([work, advance(100)]);
+};
 
 function setUp(count = 3) {
   const world = new PlayerWorld();

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSdks, AUDIENCE_NETWORK, fixedRandom, MOBILE_ADS, type NetworkId } from '../platform/ads';
 import { FakeAudienceNetwork, FakeGdprDialogService, FakeHttpClient, FakeLifecycle, FakeMobileAds, FakeUmp } from '../platform/ads/fakes';
@@ -201,7 +202,7 @@ describe('a network added with its adapter and one registry entry', () => {
     });
     await s.run();
     const banner = s.bannerManager.bannerFor(screen);
-    expect(render(<>{banner}</>).getByTestId('test-banner').textContent).toBe('test-banner-1');
+    expect(render(banner as ReactElement).getByTestId('test-banner').textContent).toBe('test-banner-1');
     const opened: string[] = [];
     for (const route of ['/a', '/b', '/c']) await s.navigationController.navigate(screen, () => opened.push(route));
     expect([sdk.shown, opened]).toEqual([['test-interstitial-1'], ['/a', '/b']]);
