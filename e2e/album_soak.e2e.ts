@@ -89,6 +89,9 @@ async function checkInvariants(page: Page, settled: boolean, log: readonly strin
   const active = await screens(page);
   // The same album may be open twice (the drawer opens it again); both are the coordinator's.
   expect(new Set(active).size, `active screens ${active.join(' ')} after: ${recent}`).toBeLessThanOrEqual(1);
+  // A listener still open on a closed player or screen state is a component that never let go.
+  const leaked = await page.evaluate(() => (window as { __leakedListeners?: () => number }).__leakedListeners?.() ?? -1);
+  expect(leaked, `listeners left on closed state holders after: ${recent}`).toBe(0);
   if (settled && active.length === 1 && a.sessionTitle && !a.paused) {
     const album = ALBUMS.find((x) => `/${x.route}` === active[0]);
     expect(album?.songs.map((s) => s.title)).toContain(a.sessionTitle);

@@ -211,20 +211,30 @@ describe('addresses', () => {
 });
 
 describe('the drawer variant', () => {
-  it('opens the drawer; a tile closes it and then navigates like a card', async () => {
+  it('opens the drawer; every tile closes it and then opens its screen like a card, and back returns', async () => {
     const { page } = await open('/?variant=drawer');
-    await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
     const list = page.getByRole('list', { name: 'Header Title' });
-    await list.waitFor();
-    expect(await list.getByRole('button').allTextContents()).toEqual(['\uf00aNerio Band', ...songData.albums.map((a) => `\uf001${a.album}`)]);
+    const openDrawer = async () => {
+      await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
+      await list.waitFor();
+    };
+    await openDrawer();
     await page.getByText('Header Title', { exact: true }).first().waitFor();
-    await list.getByRole('button', { name: /Nerio Band 2/ }).click();
-    await page.getByRole('region', { name: 'Audio player page' }).getByRole('heading', { name: 'Nerio Band 2' }).waitFor();
-    await expect.poll(() => list.count()).toBe(0);
-    await expect.poll(() => pathOf(page)).toBe('/audioplayer_1674016688_3dbb5c900c');
-    await page.goBack();
-    await dashboard(page).waitFor();
-    expect(pathOf(page)).toBe(DASHBOARD);
+    // Tiles are named by their screens' titles (the icon glyph comes first).
+    const tiles = (await list.getByRole('button').allTextContents()).map((text) => text.slice(1));
+    expect(tiles).toEqual(expect.arrayContaining(songData.albums.map((a) => a.album)));
+    for (const [i, title] of tiles.entries()) {
+      if (i > 0) await openDrawer();
+      await list.getByRole('button', { name: title, exact: true }).click();
+      await expect.poll(() => list.count()).toBe(0);
+      const shown = page.locator('.nav-page:not([hidden])').last();
+      await shown.getByRole('heading', { name: title, exact: true }).waitFor();
+      const album = songData.albums.find((a) => a.album === title);
+      if (album) await expect.poll(() => pathOf(page)).toBe(`/${album.route}`);
+      await page.goBack();
+      await dashboard(page).waitFor();
+      await expect.poll(() => pathOf(page)).toBe(DASHBOARD);
+    }
   });
 
   it('closes the drawer on back, staying on the screen', async () => {

@@ -1,9 +1,5 @@
-import type { AdSdk } from '../platform/ads';
-
-/** The common base of the banner, interstitial and native ad controllers of both networks. */
+/** The common base of the banner, interstitial and native ad controllers of every network. */
 export abstract class AdsInit {
-  /** The SDK the controller's network runs on. */
-  abstract readonly sdk: AdSdk;
-  /** Starts the controller's network SDK; true once it is started. */
+  /** Starts the controller's network SDK; true once it is started (false for an SDK that starts itself). */
   abstract initialize(): Promise<boolean>;
 }

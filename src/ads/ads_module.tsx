@@ -41,8 +41,7 @@ export function adsModule(platform: AdPlatform): AdsModule {
       Object.assign(
         module.runtime,
         await initAds(appModel, {
-          mobileAds: platform.mobileAds,
-          audienceNetwork: platform.audienceNetwork,
+          sdks: platform.sdks,
           consent,
           navigationController: navigationController(),
           bannerManager,

@@ -1,5 +1,7 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixedRandom, type NetworkId } from '../platform/ads';
+import { AdSdks, AUDIENCE_NETWORK, fixedRandom, MOBILE_ADS, type NetworkId } from '../platform/ads';
 import { FakeAudienceNetwork, FakeGdprDialogService, FakeHttpClient, FakeLifecycle, FakeMobileAds, FakeUmp } from '../platform/ads/fakes';
 import { createDeviceInfo } from '../platform/device';
 import { setDebugPrint } from '../platform/log';
@@ -12,7 +14,11 @@ import { GoogleMobileAdsConsent } from './consent/google_mobile_ads_consent';
 import { type AdsAppModel, initAds } from './init_ads';
 import { InterstitialManager } from './interstitial/interstitial_manager';
 import { AdReporter } from './reporter/ad_reporter';
+import type { AdNetwork } from './networks/ad_network';
+import { adNetworks } from './networks/registry';
 import { FakeClock, settle } from './testing/fake_clock';
+import { dashboardScreen, screenModel } from './testing/models';
+import { TEST_ADS, TestAdSdk, testNetwork } from './testing/test_network';
 
 const banners: AdControllerConfig[] = [
   { network: 'adMobBanner', unitId: 'ca-app-pub-0000000000000000/0000000000' },
@@ -34,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => AdReporter.instance?.dispose());
 
-function setup(change: Partial<AdsAppModel> = {}, sdkLevel = 34) {
+function setup(change: Partial<AdsAppModel> = {}, sdkLevel = 34, extra: { networks?: readonly AdNetwork[]; testAds?: TestAdSdk } = {}) {
   const clock = new FakeClock();
   const mobileAds = new FakeMobileAds();
   const ump = new FakeUmp({ formAvailable: true });
@@ -59,8 +65,11 @@ function setup(change: Partial<AdsAppModel> = {}, sdkLevel = 34) {
   };
   const run = () =>
     initAds(appModel, {
-      mobileAds,
-      audienceNetwork: new FakeAudienceNetwork(),
+      sdks: new AdSdks()
+        .with(MOBILE_ADS, mobileAds)
+        .with(AUDIENCE_NETWORK, new FakeAudienceNetwork())
+        .with(TEST_ADS, extra.testAds ?? new TestAdSdk()),
+      networks: extra.networks,
       consent: new GoogleMobileAdsConsent(ump, new GdprConsent(new FakeGdprDialogService()), outdate),
       navigationController,
       bannerManager,
@@ -174,5 +183,48 @@ describe('initAds', () => {
     await s.run();
     expect(s.navigationController.listeners).toEqual([]);
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('a network added with its adapter and one registry entry', () => {
+  const testAds = [
+    { network: 'testBanner', unitId: 'test-banner-1' },
+    { network: 'testInterstitial', unitId: 'test-interstitial-1' },
+  ];
+  const onlyTest = { bannerAds: [testAds[0]], interstitialAds: [testAds[1]] };
+  const screen = screenModel({ bannerNetworks: ['testBanner'], interstitialNetworks: ['testInterstitial'] });
+
+  it('draws its banners and shows its interstitials, holding the navigation until it is closed', async () => {
+    const sdk = new TestAdSdk();
+    const s = setup({ ...onlyTest, adReporterModel: { baseAddress: '', appKey: '', signingKey: '', reportingEnabled: false } }, 34, {
+      networks: [...adNetworks, testNetwork()],
+      testAds: sdk,
+    });
+    await s.run();
+    const banner = s.bannerManager.bannerFor(screen);
+    expect(render(banner as ReactElement).getByTestId('test-banner').textContent).toBe('test-banner-1');
+    const opened: string[] = [];
+    for (const route of ['/a', '/b', '/c']) await s.navigationController.navigate(screen, () => opened.push(route));
+    expect([sdk.shown, opened]).toEqual([['test-interstitial-1'], ['/a', '/b']]);
+    sdk.close();
+    expect(opened).toEqual(['/a', '/b', '/c']);
+    expect(s.bannerManager.bannerFor(dashboardScreen())).toBeNull();
+  });
+
+  it.each([
+    ['needs no consent', 'none', 0],
+    ["needs Google's consent flow", 'userMessagingPlatform', 1],
+  ] as const)('that %s: consent is asked as it needs, and its SDK started once', async (_, consent, asked) => {
+    const sdk = new TestAdSdk();
+    const s = setup(onlyTest, 34, { networks: [...adNetworks, testNetwork(consent)], testAds: sdk });
+    await s.run();
+    expect([s.outdate.calls, sdk.starts.length, s.mobileAds.initializeCalls]).toEqual([asked, 1, 0]);
+  });
+
+  it('is unknown to start-up until its entry is in the registry', async () => {
+    const s = setup(onlyTest);
+    await s.run();
+    expect(s.navigationController.listeners).toEqual([]);
+    expect(String(reported[0]?.[0])).toContain('No banner controller for the network "testBanner"');
   });
 });

@@ -1,16 +1,17 @@
-import type { AudienceNetworkSdk, MobileAdsSdk, RandomSource } from '../platform/ads';
+import type { AdSdks, RandomSource } from '../platform/ads';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfo } from '../platform/device';
 import { debugPrint } from '../platform/log';
 import { captureException } from '../services/error_reporting';
 import type { AppModel } from '../shell/app_model';
 import type { NavigationController } from '../shell/navigation_controller';
-import { AdmobInitializerImpl } from './admob_initializer';
+import type { AdsInit } from './ads_init';
 import type { BannerManager } from './banner/banner_manager';
 import type { GoogleMobileAdsConsent } from './consent/google_mobile_ads_consent';
-import { bannerController, interstitialController, startupList } from './controllers';
 import { InterstitialManager } from './interstitial/interstitial_manager';
 import { nativeAdManager } from './native/native_ad_manager';
+import type { AdNetwork } from './networks/ad_network';
+import { adNetworks, controllerMaker } from './networks/registry';
 import { RewardedManager } from './native/rewarded_manager';
 import { AdReporter, type AdReporterDeps } from './reporter/ad_reporter';
 
@@ -18,8 +19,10 @@ import { AdReporter, type AdReporterDeps } from './reporter/ad_reporter';
 const MIN_ADS_SDK_LEVEL = 20;
 
 interface InitAdsDeps {
-  readonly mobileAds: MobileAdsSdk;
-  readonly audienceNetwork: AudienceNetworkSdk;
+  /** The networks' SDKs, by the kinds their entries name. */
+  readonly sdks: AdSdks;
+  /** The networks configured names are looked up in. */
+  readonly networks?: readonly AdNetwork[];
   readonly consent: GoogleMobileAdsConsent;
   readonly navigationController: NavigationController;
   readonly bannerManager: BannerManager;
@@ -57,23 +60,28 @@ export async function initAds(appModel: AdsAppModel, deps: InitAdsDeps): Promise
 
     if (deps.deviceInfo.androidSdkLevel() < MIN_ADS_SDK_LEVEL) return runtime;
 
-    const controllerDeps = {
-      mobileAds: deps.mobileAds,
-      audienceNetwork: deps.audienceNetwork,
-      initializer: new AdmobInitializerImpl(deps.mobileAds, deps.clock),
+    const make = controllerMaker(deps.networks ?? adNetworks, {
+      sdks: deps.sdks,
       clock: deps.clock,
       reportImpression: () => reporter.reportImpression(),
-    };
-    const nativeAds = nativeAdManager().controllers;
-    const bannerAds = appModel.bannerAds.map((c) => bannerController(c, controllerDeps));
-    const interstitialAds = appModel.interstitialAds.map((c) => interstitialController(c, controllerDeps));
-    const list = startupList({ nativeAds, bannerAds, interstitialAds });
+    });
+    const madeBanners = appModel.bannerAds.map(make.banner);
+    const madeInterstitials = appModel.interstitialAds.map(make.interstitial);
+    const bannerAds = madeBanners.map((m) => m.controller);
+    const interstitialAds = madeInterstitials.map((m) => m.controller);
+    // The start-up order: native, then banner, then interstitial controllers. Native controllers
+    // (none configured) come with no network entry, so they ask for no consent and no SDK start.
+    const list: { readonly controller: AdsInit; readonly network?: AdNetwork }[] = [
+      ...nativeAdManager().controllers.map((controller) => ({ controller, network: undefined })),
+      ...madeBanners,
+      ...madeInterstitials,
+    ];
 
-    const firstAdMob = list.find((c) => c.sdk === 'adMob');
-    if (firstAdMob) await deps.consent.requestConsent();
+    // Consent runs once, before any SDK starts, if any configured network's ads need it.
+    if (list.some((m) => m.network?.consent === 'userMessagingPlatform')) await deps.consent.requestConsent();
 
-    for (const controller of list) {
-      if (controller.sdk !== 'adMob') continue;
+    for (const { controller, network } of list) {
+      if (!network?.startSdk) continue;
       if (await controller.initialize()) break;
     }
 

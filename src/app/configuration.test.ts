@@ -1,29 +1,27 @@
 import { describe, expect, it } from 'vitest';
+import { houseAdPlatform } from '../ads';
+import { adNetworks } from '../ads/networks/registry';
 import type { AudioPlayerModel } from '../screens/album_player/audio_player_model';
 import type { ActivityCard } from '../screens/dashboard/cards/activity_card';
 import { LinkCard } from '../screens/dashboard/cards/link_card';
 import type { DashboardModel } from '../screens/dashboard/dashboard_model';
+import { routeProblem } from '../screens/registry';
+import { buildSettings } from './build_settings';
 import { buildAppModel } from './build_app_model';
-import { Configuration, DASHBOARD_ROUTE } from './configuration';
+import { catalog, songArtist } from './catalog';
+import { Configuration } from './configuration';
 import { namedVariants, variantByName } from './named_variants';
-import songData from './songs.json';
+import type { ConfigVariant } from './variants';
 import { validateAppModel } from './validate';
 
-const fixedRows = [
-  [0, 0, 'file_1729691633146.mp3', 'file_1673928708273'],
-  [0, 16, 'file_1729691630647.mp3', 'file_1673928704615'],
-  [1, 0, 'file_1729691658558.mp3', 'file_1673928716787'],
-  [1, 16, 'file_1729691656102.mp3', 'file_1673928712749'],
-  [2, 0, 'file_1729691683542.mp3', 'file_1673928712502'],
-  [2, 16, 'file_1729691680975.mp3', 'file_1673928708406'],
-] as const;
-
-const ALBUMS = songData.albums.length;
-const albumRows = songData.albums.map((a) => [`/${a.route}`, a.album, 'backButton']);
+// The catalog is the data; these are the rules the configuration builds from it.
+const ALBUMS = catalog.albums.length;
+const validated = (variant: ConfigVariant) => validateAppModel(buildAppModel(new Configuration(variant))).join('\n');
 
 describe('Configuration', () => {
   const config = new Configuration();
   const appModel = buildAppModel(config);
+  const albumModels = appModel.activityList.slice(0, ALBUMS).map((a) => a.model as AudioPlayerModel);
 
   it('builds every constant once: the same activity and card objects on every read', () => {
     expect(config.activityList()).toBe(config.activityList());
@@ -32,45 +30,58 @@ describe('Configuration', () => {
     const cards = dashboard.cards(appModel);
     expect(dashboard.cards(appModel)).toBe(cards);
     const targets = cards.slice(0, ALBUMS).map((c) => (c as ActivityCard).targetModel);
-    expect(targets).toEqual(appModel.activityList.slice(0, ALBUMS).map((a) => a.model));
     for (const [i, target] of targets.entries()) expect(target).toBe(appModel.activityList[i].model);
   });
 
-  it('lists the activities in order with their routes and titles: the albums, the dashboard, about', () => {
-    expect(albumRows.slice(0, 3)).toEqual([
-      ['/audioplayer_1623494137_1e69be5242', 'Nerio Band 1', 'backButton'],
-      ['/audioplayer_1674016688_3dbb5c900c', 'Nerio Band 2', 'backButton'],
-      ['/audioplayer_1674016687_d20e182748', 'Nerio Band 3', 'backButton'],
+  it('has a screen per catalog album in catalog order, then the dashboard it opens on, then about', () => {
+    expect(appModel.activityList.map((a) => a.model.typeName)).toEqual([
+      ...catalog.albums.map(() => 'AudioPlayerModel'),
+      'DashboardModel',
+      'AboutModel',
     ]);
-    expect(appModel.activityList.map((a) => [a.model.route, a.model.title, a.model.navigationButton])).toEqual([
-      ...albumRows,
-      [DASHBOARD_ROUTE, 'Nerio Band', 'none'],
-      ['/about', 'About', 'null'],
-    ]);
-    expect(appModel.initialRoute).toBe(DASHBOARD_ROUTE);
+    expect(albumModels.map((m) => [m.route, m.title, m.navigationButton])).toEqual(
+      catalog.albums.map((a) => [`/${a.route}`, a.album, 'backButton']),
+    );
+    expect(appModel.initialRoute).toBe(appModel.activityList[ALBUMS].model.route);
+    expect(appModel.activityList[ALBUMS].model.title).toBe(catalog.app.title);
   });
 
-  it.each(fixedRows)('album %i song %i is %s with keyword %s', (album, index, file, keyword) => {
-    const model = appModel.activityList[album].model as AudioPlayerModel;
-    const song = model.contentSource.audios[index];
-    expect(song.path).toBe(`downloaded_assets${model.route}/${file}`);
-    expect(model.searchKeywords[2 + index * 3]).toBe(keyword);
+  it('gives every screen a route of its own that its screen kind accepts, and every card and tile a screen', () => {
+    const routes = appModel.activityList.map((a) => a.model.route);
+    expect(new Set(routes).size).toBe(routes.length);
+    expect(appModel.activityList.map((a) => routeProblem(a.model)).filter(Boolean)).toEqual([]);
+    expect(validateAppModel(appModel)).toEqual([]);
   });
 
-  it('gives each album 17 songs and 53 search keywords', () => {
-    for (const activity of appModel.activityList.slice(0, ALBUMS)) {
-      const model = activity.model as AudioPlayerModel;
-      expect(model.contentSource.audios).toHaveLength(17);
-      expect(model.searchKeywords).toHaveLength(53);
+  it('names only networks of the ad-network registry, whose SDKs the house platform provides', () => {
+    const names = (format: 'banner' | 'interstitial') => adNetworks.flatMap((n) => (n[format] ? [n[format].name] : []));
+    const screens = appModel.activityList.map((a) => a.model);
+    expect(names('banner')).toEqual(expect.arrayContaining([...screens.flatMap((m) => m.bannerNetworks), ...appModel.bannerAds.map((c) => c.network)]));
+    expect(names('interstitial')).toEqual(
+      expect.arrayContaining([...screens.flatMap((m) => m.interstitialNetworks), ...appModel.interstitialAds.map((c) => c.network)]),
+    );
+    const platform = houseAdPlatform(buildSettings.houseAds, catalog.albums.map((a) => a.album), catalog.app);
+    expect(adNetworks.filter((n) => !platform.sdks.has(n.sdk)).map((n) => n.id)).toEqual([]);
+  });
+
+  it.each(catalog.albums.map((album, i) => [album.album, album, i] as const))(
+    '%s plays every catalog song in order from its file, and search finds each by keyword, title and artist',
+    (_, album, i) => {
+      const model = albumModels[i];
+      const audios = model.contentSource.audios;
+      expect(audios.map((a) => [a.path, a.meta.title, a.meta.artist])).toEqual(
+        album.songs.map((s) => [`downloaded_assets/${album.route}/${s.file}`, s.title, songArtist(album, s)]),
+      );
+      expect(new Set(audios.map((a) => a.path)).size).toBe(audios.length);
       expect(model.searchKeywords.slice(0, 2)).toEqual(['audio', 'player']);
-      expect(model.searchKeywords[4]).toBe('Nerio Band');
-    }
-  });
+      for (const s of album.songs) expect(model.searchKeywords).toEqual(expect.arrayContaining([s.keyword, s.title, songArtist(album, s)]));
+    },
+  );
 
   it('puts one card per album in grid order, the link card last', () => {
     const dashboard = appModel.activityList[ALBUMS].model as DashboardModel;
     const cards = dashboard.cards(appModel);
-    expect(cards.map((c) => (c as ActivityCard).title)).toEqual([...songData.albums.map((a) => a.album), 'Rate Us']);
+    expect(cards.map((c) => (c as ActivityCard).title)).toEqual([...albumModels.map((m) => m.title), 'Rate Us']);
     expect(cards[ALBUMS]).toBeInstanceOf(LinkCard);
     expect((cards[ALBUMS] as LinkCard).shape.radius).toBe(25);
     expect((cards[0] as ActivityCard).shape.radius).toBe(10);
@@ -84,16 +95,15 @@ describe('Configuration', () => {
     expect(album.equals(album.withAppBarActions([]))).toBe(true);
     expect(album.equals(config.audioPlayerModels()[1])).toBe(false);
   });
-
-  it('is valid as configured', () => {
-    expect(validateAppModel(appModel)).toEqual([]);
-  });
 });
 
 describe('configuration variants', () => {
-  it('names the card source that finds no activity', () => {
-    const problems = validateAppModel(buildAppModel(new Configuration(namedVariants['bad-card-source'])));
-    expect(problems.join('\n')).toContain('names no activity: "/audioplayer_0000000000_0000000000"');
+  it.each<[string, ConfigVariant, string]>([
+    ['a card source that finds no activity', namedVariants['bad-card-source'], 'names no activity: "/audioplayer_0000000000_0000000000"'],
+    ['two albums of one route', { name: 'twice', albums: (albums) => [albums[0], { ...albums[1], route: albums[0].route }] }, 'of an earlier activity'],
+    ['a malformed route', { name: 'malformed', albums: (albums) => [{ ...albums[0], route: 'audioplayer_1' }] }, 'has a malformed route "/audioplayer_1"'],
+  ])('validation names %s', (_, variant, problem) => {
+    expect(validated(variant)).toContain(problem);
   });
 
   it('names the bad colour', () => {
@@ -104,13 +114,11 @@ describe('configuration variants', () => {
     expect(() => variantByName('nope')).toThrow('Unknown configuration variant "nope"');
   });
 
-  it('builds the drawer variant with the drawer on the dashboard', () => {
+  it('builds the drawer variant with the drawer on the dashboard and a tile for every album screen', () => {
     const appModel = buildAppModel(new Configuration(namedVariants.drawer));
     expect(appModel.activityList[ALBUMS].model.navigationButton).toBe('drawer');
-    expect(appModel.appDrawer.entries.map((e) => (e.kind === 'tile' ? e.model.title : '---'))).toEqual([
-      'Nerio Band',
-      '---',
-      ...songData.albums.map((a) => a.album),
-    ]);
+    const tiles = appModel.appDrawer.entries.flatMap((e) => (e.kind === 'tile' ? [e.model.route] : []));
+    expect(tiles).toEqual(expect.arrayContaining(catalog.albums.map((a) => `/${a.route}`)));
+    expect(validateAppModel(appModel)).toEqual([]);
   });
 });

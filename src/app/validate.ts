@@ -11,7 +11,12 @@ const LINK_CARD_KEY = /^linkcard_\d{10}_[0-9a-f]{10}$/;
  */
 export function validateAppModel(appModel: AppModel): string[] {
   const problems: string[] = [];
-  const routes = new Set(appModel.activityList.map((a) => a.model.route));
+  const routes = new Set<string>();
+  for (const { model } of appModel.activityList) {
+    // The route table keeps one screen per route: a second would never be reached.
+    if (routes.has(model.route)) problems.push(`Activity "${model.title}" has the route "${model.route}" of an earlier activity`);
+    routes.add(model.route);
+  }
   for (const activity of appModel.activityList) {
     const { route } = activity.model;
     const routeFault = routeProblem(activity.model);

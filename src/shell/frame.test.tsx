@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { namedVariants } from '../app/named_variants';
-import songData from '../app/songs.json';
+import { buildAppModel } from '../app/build_app_model';
+import { Configuration } from '../app/configuration';
 import { onUsageEvent } from '../services/analytics';
 import { preloadAboutScreen } from '../screens/about/about_screen';
 import { renderApp } from '../test/render_app';
@@ -63,25 +64,30 @@ describe('the screen frame', () => {
     expect(selected).toHaveBeenCalledWith('d');
   });
 
-  it('opens the drawer from a "drawer" screen; a tile closes it and navigates like a card', async () => {
-    const events: string[] = [];
-    const stop = onUsageEvent((name, params) => events.push(`${name} ${params?.to}`));
-    const { history } = renderApp({ variant: namedVariants.drawer });
-    const dashboard = await screen.findByRole('region', { name: 'Dashboard page' });
-    fireEvent.click(within(dashboard).getByRole('button', { name: 'Open navigation menu' }));
-    const drawer = await screen.findByRole('list', { name: 'Header Title' });
-    expect(within(drawer).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      '\uf00aNerio Band',
-      ...songData.albums.map((a) => `\uf001${a.album}`),
-    ]);
-    await act(async () => {
-      fireEvent.click(within(drawer).getByRole('button', { name: /Nerio Band 2/ }));
-    });
-    expect(await screen.findByRole('region', { name: 'Audio player page' })).toBeTruthy();
-    expect(history.entries).toEqual(['/dashboard_1623492851_7486ad1c93', '/audioplayer_1674016688_3dbb5c900c']);
-    expect(events).toEqual(['v3-navigation AudioPlayerModel']);
-    stop();
-  });
+  const drawerTiles = buildAppModel(new Configuration(namedVariants.drawer)).appDrawer.entries.flatMap((e) => (e.kind === 'tile' ? [e.model] : []));
+
+  it.each(drawerTiles.map((model) => [model.title, model] as const))(
+    'opens the drawer from a "drawer" screen; the tile "%s" closes it and opens its screen like a card',
+    async (title, model) => {
+      const events: string[] = [];
+      const stop = onUsageEvent((name, params) => events.push(`${name} ${params?.to}`));
+      const { history } = renderApp({ variant: namedVariants.drawer });
+      const dashboard = await screen.findByRole('region', { name: 'Dashboard page' });
+      fireEvent.click(within(dashboard).getByRole('button', { name: 'Open navigation menu' }));
+      const drawer = await screen.findByRole('list', { name: 'Header Title' });
+      expect(within(drawer).getAllByRole('button').map((b) => b.textContent?.slice(1))).toEqual(drawerTiles.map((m) => m.title));
+      await act(async () => {
+        fireEvent.click(within(drawer).getByRole('button', { name: title }));
+      });
+      await waitFor(() => expect(screen.queryByRole('list', { name: 'Header Title' })).toBeNull());
+      expect(history.entries.at(-1)).toBe(model.route);
+      expect(history.entries).toHaveLength(2);
+      const pages = screen.getAllByRole('region', { hidden: false });
+      expect(within(pages[pages.length - 1]).getByRole('heading', { name: title })).toBeTruthy();
+      expect(events).toEqual([`v3-navigation ${model.typeName}`]);
+      stop();
+    },
+  );
 
   it('shows a not-found page with a way back for an unknown address', async () => {
     vi.useFakeTimers();

@@ -1,13 +1,32 @@
-// The app's themes are plain MUI themes: no `cssVariables`, no `colorSchemes`. MUI's createTheme and
-// ThemeProvider still reach for the CSS-variables machinery (theme building with variables, the
-// colour-scheme provider and its script), about 9 KB gzip on the start path that never runs. This
-// plugin gives both modules their plain-theme branch only; a theme that asks for the other branch
-// throws at once instead of drawing wrongly. The build fails if MUI has moved these files.
-import { existsSync } from 'node:fs';
+// Why this exists: the app's themes are plain MUI themes (no `cssVariables`, no `colorSchemes`),
+// but MUI's createTheme and ThemeProvider import the CSS-variables machinery (theme building with
+// variables, the colour-scheme provider and its script) whatever the theme asks for: about 9 KB gzip
+// on the start path that never runs. This plugin serves both modules with their plain-theme branch
+// only; a theme that asks for the other branch throws at once instead of drawing wrongly.
+//
+// What it rests on: the two original files as MUI ships them, each pinned below by its SHA-256.
+// Any other file (an upgrade, a patch) stops the build with a message naming the file and what to
+// compare, so the replacement is never served in place of code it was not written against.
+//
+// When to remove it: when the app's themes start using CSS variables or colour schemes, or when
+// MUI's own createTheme/ThemeProvider leave the variables branch out of a bundle that never calls
+// it (build once without the plugin and compare the start path's gzip bytes in `npm run bench`).
+// Remove it from vite.config.ts and vitest.config.ts together, with its test.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const STYLES = dirname(createRequire(import.meta.url).resolve('@mui/material/styles'));
+
+/** The originals the replacements were written against (MUI 9.6.0's styles folder). */
+export const ORIGINAL_SHA256 = {
+  'createTheme.mjs': 'e7bfd7c824f51544e391fac75e81d4bc1c8355eeae52f50fb96188ba811069ec',
+  'ThemeProvider.mjs': '98daa198a2236cfb02a3d6e5a54c72377dc72b10d6cd06224e67826354fedb0a',
+};
+const WRITTEN_FOR = '9.6.0';
+/** What the replacements import from MUI. */
+const IMPORTED = ['createThemeNoVars.mjs', 'ThemeProviderNoVars.mjs', 'identifier.mjs'];
 
 const NO_VARIABLES = 'This app builds MUI themes without CSS variables or colour schemes';
 
@@ -34,15 +53,37 @@ export default function ThemeProvider({ theme, ...props }) {
 `,
 };
 
-export function muiWithoutCssVariables() {
-  const replaced = new Map(Object.entries(plainThemeModules).map(([name, code]) => [join(STYLES, name), code]));
+/**
+ * Why the replacements cannot be served with the MUI found in `stylesDir`: one line per file, with
+ * what to check; none when the files are the ones they were written against.
+ */
+export function staleOriginals(stylesDir = STYLES) {
+  const problems = [];
+  for (const [name, sha256] of Object.entries(ORIGINAL_SHA256)) {
+    const file = join(stylesDir, name);
+    if (!existsSync(file)) {
+      problems.push(`MUI has no styles/${name} any more: find where its plain-theme branch went and rewrite plainThemeModules['${name}'] (or drop the plugin).`);
+    } else if (createHash('sha256').update(readFileSync(file)).digest('hex') !== sha256) {
+      problems.push(
+        `MUI's styles/${name} is not the file the replacement was written for (MUI ${WRITTEN_FOR}): compare its branch without CSS variables ` +
+          `with plainThemeModules['${name}'] in tools/build/mui_without_css_variables.mjs, update the replacement, then its SHA-256 in ORIGINAL_SHA256.`,
+      );
+    }
+  }
+  for (const name of IMPORTED) {
+    if (!existsSync(join(stylesDir, name))) problems.push(`MUI has no styles/${name} any more, which the plain-theme replacements import: rewrite them.`);
+  }
+  return problems;
+}
+
+export function muiWithoutCssVariables({ stylesDir = STYLES } = {}) {
+  const replaced = new Map(Object.entries(plainThemeModules).map(([name, code]) => [join(stylesDir, name), code]));
   return {
     name: 'mui-without-css-variables',
     enforce: 'pre',
     buildStart() {
-      for (const file of [...replaced.keys(), join(STYLES, 'createThemeNoVars.mjs'), join(STYLES, 'ThemeProviderNoVars.mjs')]) {
-        if (!existsSync(file)) this.error(`MUI has no ${file.slice(STYLES.length)} any more: update tools/build/mui_without_css_variables.mjs`);
-      }
+      const problems = staleOriginals(stylesDir);
+      if (problems.length > 0) this.error(problems.join('\n'));
     },
     load(id) {
       return replaced.get(id.split('?')[0]);

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AudienceNetworkSdk, BannerNetworkId, MobileAdsSdk } from '../../platform/ads';
 import type { Clock } from '../../platform/clock';
-import type { AdmobInitializerImpl } from '../admob_initializer';
 import { AdsInit } from '../ads_init';
 import { AdmobBannerWidget } from './admob_banner_widget';
 import { FacebookBannerWidget } from './facebook_banner_widget';
@@ -19,17 +18,16 @@ export abstract class BannerController extends AdsInit {
 
 export class AdmobBanner extends BannerController {
   readonly networkName = 'adMobBanner';
-  readonly sdk = 'adMob';
 
   constructor(
     readonly adUnitId: string,
-    private readonly deps: { readonly sdk: MobileAdsSdk; readonly initializer: AdmobInitializerImpl },
+    private readonly deps: { readonly sdk: MobileAdsSdk; readonly startSdk: () => Promise<boolean> },
   ) {
     super();
   }
 
   initialize(): Promise<boolean> {
-    return this.deps.initializer.initialize();
+    return this.deps.startSdk();
   }
 
   buildBanner(): ReactNode {
@@ -39,7 +37,6 @@ export class AdmobBanner extends BannerController {
 
 export class FacebookBanner extends BannerController {
   readonly networkName = 'facebookBanner';
-  readonly sdk = 'meta';
 
   constructor(
     readonly placementId: string,

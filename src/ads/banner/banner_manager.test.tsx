@@ -27,7 +27,7 @@ function setup(random: RandomSource = fixedRandom(0)) {
   const mobileAds = new FakeMobileAds();
   const meta = new FakeAudienceNetwork();
   const manager = new BannerManager(random);
-  const admob = new AdmobBanner('ca-app-pub-0000000000000000/0000000000', { sdk: mobileAds, initializer: new AdmobInitializerImpl(mobileAds, clock) });
+  const admob = new AdmobBanner('ca-app-pub-0000000000000000/0000000000', { sdk: mobileAds, startSdk: () => new AdmobInitializerImpl(mobileAds, clock).initialize() });
   const facebook = new FacebookBanner('000000000000000_000000000000000', { sdk: meta, clock });
   const controllers: BannerController[] = [admob, facebook];
   manager.controllers.push(...controllers);

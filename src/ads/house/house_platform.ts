@@ -1,6 +1,16 @@
 import { webClock } from '../../platform/clock';
 import { webPreferences } from '../../platform/preferences';
-import { type AdPlatform, loadImage, OverlayHostSlot, publishPageHook, type RandomSource, readPageHook } from '../../platform/ads';
+import {
+  AdSdks,
+  type AdPlatform,
+  AUDIENCE_NETWORK,
+  loadImage,
+  MOBILE_ADS,
+  OverlayHostSlot,
+  publishPageHook,
+  type RandomSource,
+  readPageHook,
+} from '../../platform/ads';
 import { initialQueryParam } from '../../platform/navigator';
 import { testHooksEnabled } from '../../platform/test_hooks';
 import { HouseAudienceNetwork } from './house_audience_network';
@@ -58,8 +68,10 @@ export function houseAdPlatform(build: HouseAdBuildSettings, albums: readonly st
   };
   if (testHooksEnabled) publishPageHook('__houseAds', control);
   shared = {
-    mobileAds: createHouseMobileAds(house, overlayHost, app.title),
-    audienceNetwork: new HouseAudienceNetwork(house, overlayHost),
+    // The house network stands in for both SDKs.
+    sdks: new AdSdks()
+      .with(MOBILE_ADS, createHouseMobileAds(house, overlayHost, app.title))
+      .with(AUDIENCE_NETWORK, new HouseAudienceNetwork(house, overlayHost)),
     ump: consent.ump,
     gdpr: consent.gdpr,
     overlayHost,

@@ -2,12 +2,11 @@ import type { InterstitialAd, MobileAdsSdk } from '../../platform/ads';
 import type { Clock } from '../../platform/clock';
 import { developerLog } from '../../platform/log';
 import { logEvent } from '../../services/analytics';
-import type { AdmobInitializerImpl } from '../admob_initializer';
 import { InsterstitialController } from './interstitial_controller';
 
 interface AdmobInterstitialDeps {
   readonly sdk: MobileAdsSdk;
-  readonly initializer: AdmobInitializerImpl;
+  readonly startSdk: () => Promise<boolean>;
   readonly clock: Clock;
   /** Reports an impression to the ad-reporting server. */
   readonly reportImpression: () => Promise<void>;
@@ -15,7 +14,7 @@ interface AdmobInterstitialDeps {
 
 export class AdmobInterstitial extends InsterstitialController {
   readonly networkName = 'adMobInterstitial';
-  readonly sdk = 'adMob';
+  override readonly loadsAtSetUp = true;
   loadedAd: InterstitialAd | undefined;
 
   constructor(
@@ -26,7 +25,7 @@ export class AdmobInterstitial extends InsterstitialController {
   }
 
   initialize(): Promise<boolean> {
-    return this.deps.initializer.initialize();
+    return this.deps.startSdk();
   }
 
   show(): void {

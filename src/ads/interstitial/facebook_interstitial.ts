@@ -6,7 +6,6 @@ import { InsterstitialController } from './interstitial_controller';
 
 export class FacebookInterstitial extends InsterstitialController {
   readonly networkName = 'facebookInterstitial';
-  readonly sdk = 'meta';
   /** A show was asked for and has not ended yet. */
   private showing = false;
 

@@ -12,6 +12,8 @@ const LOAD_BACKOFF_MS = 30_000;
 /** An interstitial of one network: idle → loading → loaded → shown → loading again. */
 export abstract class InsterstitialController extends AdsInit {
   abstract readonly networkName: InterstitialNetworkId;
+  /** Loads its first ad when the manager is set up; otherwise at the first readiness check. */
+  readonly loadsAtSetUp: boolean = false;
   _listener: InterstitialListener | undefined;
   loaded = false;
   loading = false;

@@ -23,7 +23,7 @@ function setup(random: RandomSource = fixedRandom(0)) {
   const reports: number[] = [];
   const admob = new AdmobInterstitial('ca-app-pub-0000000000000000/0000000001', {
     sdk: mobileAds,
-    initializer: new AdmobInitializerImpl(mobileAds, clock),
+    startSdk: () => new AdmobInitializerImpl(mobileAds, clock).initialize(),
     clock,
     reportImpression: async () => void reports.push(clock.now()),
   });

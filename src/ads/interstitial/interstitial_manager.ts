@@ -3,7 +3,6 @@ import { type Clock, webClock } from '../../platform/clock';
 import type { AdReporterModel } from '../../shell/app_model';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
 import type { NavigationListener } from '../../shell/navigation_controller';
-import { AdmobInterstitial } from './admob_interstitial';
 import type { InsterstitialController, InterstitialListener } from './interstitial_controller';
 
 /** What the manager reads of the ad reporter: whether the server currently allows ads. */
@@ -41,7 +40,7 @@ export class InterstitialManager implements NavigationListener, InterstitialList
   setUp(): void {
     for (const controller of this.controllers) {
       controller._listener = this;
-      if (controller instanceof AdmobInterstitial) controller.load();
+      if (controller.loadsAtSetUp) controller.load();
     }
     this._requiredNavigations = 2 + nextInt(this.random, 4);
   }

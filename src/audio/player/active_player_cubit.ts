@@ -4,7 +4,7 @@ import type { SongPreparer } from '../../platform/audio_engine';
 import { developerLog } from '../../platform/log';
 import { type PictureCache, webPictures } from '../../platform/pictures';
 import type { AudioProcessingState } from '../../platform/media_session';
-import { StateHolder } from '../../platform/state';
+import { StateHolder, trackedListener } from '../../platform/state';
 import { captureException } from '../../services/error_reporting';
 import type { GlobalAudioPlayerCubit } from '../coordinator';
 import { CoverFiles, CoverImageRepository } from '../covers';
@@ -145,7 +145,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
    */
   listenPosition(listener: (position: number) => void): () => void {
     const sub = this._positions.subscribe(listener);
-    return () => sub.unsubscribe();
+    return trackedListener(this, () => sub.unsubscribe());
   }
 
   /** Starts a fresh handler over `items` from `index`. Starts are taken one after another. */
@@ -170,6 +170,8 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this.update({
       currentIndex: index,
       speed: 1,
+      // The new handler's engine starts with loop off; a loop button left on would not be heard.
+      loopMode: PlayerLoopMode.off,
       queue: items,
       currentMediaItem: new QueueItem({
         id: first.id,

@@ -1,13 +1,12 @@
-import type { AudienceNetworkSdk } from './audience_network';
 import type { GdprDialogService, UserMessagingPlatform } from './consent';
-import type { MobileAdsSdk } from './mobile_ads';
 import type { OverlayHostSlot } from './overlay_host';
 import type { RandomSource } from './random';
+import type { AdSdks } from './sdks';
 
 /** The ad SDKs and consent services the app talks to, with the place where they show ads. */
 export interface AdPlatform {
-  readonly mobileAds: MobileAdsSdk;
-  readonly audienceNetwork: AudienceNetworkSdk;
+  /** The networks' SDKs, each found by the kind its network's entry names. */
+  readonly sdks: AdSdks;
   readonly ump: UserMessagingPlatform;
   readonly gdpr: GdprDialogService;
   readonly overlayHost: OverlayHostSlot;

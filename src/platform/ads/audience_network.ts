@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AdSize } from './mobile_ads';
+import { sdkKind } from './sdks';
 
 /**
  * The operations of the Meta Audience Network SDK that the app uses. Events arrive at one
@@ -23,3 +24,6 @@ export interface AudienceNetworkSdk {
   /** Shows the loaded interstitial; its answer is not relied on. */
   showInterstitialAd(options: { delay: number }): Promise<boolean>;
 }
+
+/** The Meta Audience Network SDK's kind, under which an ad platform provides it. */
+export const AUDIENCE_NETWORK = sdkKind<AudienceNetworkSdk>('audienceNetwork');

@@ -1,4 +1,4 @@
-export type { AudienceNetworkEvent, AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from './audience_network';
+export { AUDIENCE_NETWORK, type AudienceNetworkEvent, type AudienceNetworkListener, type AudienceNetworkSdk, type MetaBannerProps } from './audience_network';
 export {
   CONSENT_STATUS_KEY,
   type ConsentForm,
@@ -25,10 +25,12 @@ export {
   type InterstitialAd,
   type InterstitialAdLoadCallback,
   type LoadAdError,
+  MOBILE_ADS,
   type MobileAdsSdk,
   type ResponseInfo,
 } from './mobile_ads';
 export { type OverlayHost, OverlayHostSlot } from './overlay_host';
 export { loadImage, publishPageHook, readPageHook } from './page_hooks';
 export { fixedRandom, mathRandom, nextInt, type RandomSource, shuffled } from './random';
-export type { AdSdk, BannerNetworkId, InterstitialNetworkId, NetworkId } from './networks';
+export type { BannerNetworkId, InterstitialNetworkId, NetworkId } from './networks';
+export { AdSdks, type SdkKind, sdkKind } from './sdks';

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { sdkKind } from './sdks';
 
 /**
  * The operations of the AdMob SDK that the app uses, so that a real SDK binding can replace the
@@ -77,3 +78,6 @@ export interface MobileAdsSdk {
   /** Draws a loaded banner. */
   readonly AdWidget: ComponentType<{ ad: BannerAd }>;
 }
+
+/** The AdMob SDK's kind, under which an ad platform provides it. */
+export const MOBILE_ADS = sdkKind<MobileAdsSdk>('mobileAds');

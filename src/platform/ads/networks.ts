@@ -1,7 +1,8 @@
-/** The ad SDKs the app talks to. */
-export type AdSdk = 'adMob' | 'meta';
-
-/** The ad networks a screen or the banner list can name, one per SDK and format. */
-export type BannerNetworkId = 'adMobBanner' | 'facebookBanner';
-export type InterstitialNetworkId = 'adMobInterstitial' | 'facebookInterstitial';
+/**
+ * The name of one format of one ad network, as screens and the configuration list it
+ * ("adMobBanner", "facebookInterstitial"): the networks and their names are the entries of the
+ * ad-network registry in ads/networks, which start-up checks every configured name against.
+ */
+export type BannerNetworkId = string;
+export type InterstitialNetworkId = string;
 export type NetworkId = BannerNetworkId | InterstitialNetworkId;

@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { valueEquals } from './equality';
+import { holderClosed, trackedListener } from './listener_leaks';
 
 export type Unsubscribe = () => void;
 
@@ -39,7 +40,7 @@ export class StateHolder<S> {
 
   listen(listener: (state: S) => void): Unsubscribe {
     const sub = this._changes.subscribe(listener);
-    return () => sub.unsubscribe();
+    return trackedListener(this, () => sub.unsubscribe());
   }
 
   /**
@@ -57,6 +58,7 @@ export class StateHolder<S> {
   close(): Promise<void> {
     if (!this._closed) {
       this._closed = true;
+      holderClosed(this);
       this._changes.complete();
     }
     return Promise.resolve();
