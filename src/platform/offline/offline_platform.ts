@@ -29,6 +29,8 @@ export interface OfflinePlatform {
   onOnline(listener: () => void): Cancel;
   isOnline(): boolean;
   persist(): Promise<boolean>;
+  /** Bytes the origin may still store, as the browser estimates them; undefined where it cannot tell. */
+  freeBytes(): Promise<number | undefined>;
   /** Runs once the main thread is idle (or after `timeoutMs` at the latest). */
   whenIdle(fn: () => void, timeoutMs: number): Cancel;
 }
@@ -188,6 +190,17 @@ export class WebOfflinePlatform implements OfflinePlatform {
       return await storage.persist();
     } catch {
       return false;
+    }
+  }
+
+  async freeBytes(): Promise<number | undefined> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage?.estimate) return undefined;
+    try {
+      const { quota, usage } = await storage.estimate();
+      return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+    } catch {
+      return undefined;
     }
   }
 
