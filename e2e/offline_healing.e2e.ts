@@ -20,7 +20,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openOnline(app: ServedApp, prepare?: (context: BrowserContext) => Promise<void>) {
+async function openOnline(app: ServedApp, prepare?: (context: BrowserContext) => Promise<unknown>) {
   const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
   await prepare?.(context);
   return openApp(browser, `${app.url}/?variant=no-ads`, { context });
