@@ -178,7 +178,12 @@ describe('the offline copy', () => {
       // The notice goes by itself; the cards keep saying what is missing, and why.
       await page.getByText(FULL).waitFor({ state: 'detached', timeout: 15_000 });
       const statuses = await Promise.all(ALBUM_TITLES.map((t) => cardStatus(page, t).innerText()));
-      for (const status of statuses) expect(status).toMatch(/Storage full: \d+ of 17 songs saved/);
+      for (const status of statuses) expect(status).toMatch(/Storage full: \d+ of 17 saved/);
+      // A screen reader hears the line with the card's name.
+      const described = await cardStatus(page, ALBUM_TITLES[0]).evaluate(
+        (card) => document.getElementById(card.getAttribute('aria-describedby') ?? '')?.textContent,
+      );
+      expect(statuses[0]).toContain(described);
       const saved = statuses.map((s) => Number(/(\d+) of 17/.exec(s)?.[1]));
       expect(saved.reduce((a, b) => a + b, 0)).toBeLessThan(51);
 

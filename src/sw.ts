@@ -162,12 +162,12 @@ function storeSong(url: string): Promise<StoreOutcome> {
   return work;
 }
 
-async function listSongs(): Promise<SongEntry[]> {
+async function listSongs(verify: boolean): Promise<SongEntry[]> {
   const cache = await caches.open(SONG_CACHE);
   const keys = new Set((await cache.keys()).map((r) => r.url));
   const list: SongEntry[] = [];
   for (const [url, listed] of songs) {
-    const stored = keys.has(keyOf(url)) && typeof (await storedSong(url)) === 'object';
+    const stored = keys.has(keyOf(url)) && (!verify || typeof (await storedSong(url)) === 'object');
     list.push({ url, stored, ...(listed.bytes === undefined ? {} : { bytes: listed.bytes }) });
   }
   return list;
@@ -206,7 +206,7 @@ self.addEventListener('message', (event) => {
       answer(sweep().then(() => true));
       return;
     case 'songs':
-      answer(listSongs().then((list) => ({ songs: list })));
+      answer(listSongs(request.verify === true).then((list) => ({ songs: list })));
       return;
     case 'store-song':
       answer(storeSong(request.url).then((outcome) => ({ outcome })));

@@ -34,7 +34,10 @@ export class FakeOfflinePlatform implements OfflinePlatform {
     return this.registers;
   }
 
-  async songs(): Promise<SongsAnswer> {
+  readonly listings: boolean[] = [];
+
+  async songs(verify = false): Promise<SongsAnswer> {
+    this.listings.push(verify);
     return {
       songs: this.urls.map((url) => {
         const bytes = this.sizes.get(url);

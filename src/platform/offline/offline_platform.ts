@@ -12,7 +12,8 @@ import {
 export interface OfflinePlatform {
   /** Registers the worker; resolves true once a worker is active for this origin, false where none can run. */
   register(): Promise<boolean>;
-  songs(): Promise<SongsAnswer | undefined>;
+  /** `verify`: the worker also checks each stored song's size, which reads every entry. */
+  songs(verify?: boolean): Promise<SongsAnswer | undefined>;
   storeSong(url: string): Promise<StoreAnswer | undefined>;
   repair(): Promise<RepairAnswer | undefined>;
   /** Tells the worker this page runs, so files only older pages needed can go. */
@@ -93,8 +94,8 @@ export class WebOfflinePlatform implements OfflinePlatform {
     });
   }
 
-  songs(): Promise<SongsAnswer | undefined> {
-    return this.request<SongsAnswer>({ type: 'songs' }, QUICK_ANSWER_MS);
+  songs(verify = false): Promise<SongsAnswer | undefined> {
+    return this.request<SongsAnswer>({ type: 'songs', verify }, QUICK_ANSWER_MS);
   }
 
   storeSong(url: string): Promise<StoreAnswer | undefined> {

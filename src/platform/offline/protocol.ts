@@ -34,7 +34,8 @@ export type StoreOutcome = 'stored' | 'full' | 'failed';
 
 /** Requests a page sends; each is answered on the message's port. */
 export type PageRequest =
-  | { readonly type: 'songs' }
+  /** `verify`: check each stored song's size too (reads every entry), not only that it is there. */
+  | { readonly type: 'songs'; readonly verify?: boolean }
   | { readonly type: 'store-song'; readonly url: string }
   | { readonly type: 'repair' }
   | { readonly type: 'client-ready' }

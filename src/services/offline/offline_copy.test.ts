@@ -121,7 +121,7 @@ describe('the offline copy', () => {
     await run();
     expect(copy.state.storageFull).toBe(true);
     expect(platform.storeRequests).toHaveLength(3);
-    expect(texts()).toEqual({ a: 'Storage full: 2 of 3 songs saved', b: 'Storage full: 0 of 2 songs saved' });
+    expect(texts()).toEqual({ a: 'Storage full: 2 of 3 saved', b: 'Storage full: 0 of 2 saved' });
     // Room for less than the next song: no download that would only be refused.
     platform.free = 299_999;
     platform.room = undefined;
@@ -150,6 +150,9 @@ describe('the offline copy', () => {
     await trigger(platform, clock);
     await flush();
     expect(copy.state.albums.a).toEqual({ stored: 1, total: 3 });
+    // Only a run's first listing reads every stored song to check its size.
+    expect(platform.listings[0]).toBe(true);
+    expect(platform.listings.slice(1)).not.toContain(true);
     platform.goOnline();
     await flush();
     expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
@@ -273,8 +276,8 @@ describe('offlineStatusText', () => {
     [{ stored: 16, total: 17 }, false, 'Saving for offline: 94 %'],
     [{ stored: 17, total: 17 }, false, 'Available offline'],
     [{ stored: 17, total: 17 }, true, 'Available offline'],
-    [{ stored: 5, total: 17 }, true, 'Storage full: 5 of 17 songs saved'],
-    [{ stored: 0, total: 17 }, true, 'Storage full: 0 of 17 songs saved'],
+    [{ stored: 5, total: 17 }, true, 'Storage full: 5 of 17 saved'],
+    [{ stored: 0, total: 17 }, true, 'Storage full: 0 of 17 saved'],
   ])('%o (storage full: %s) reads %s', (progress, full, text) => {
     expect(offlineStatusText(progress, full)).toBe(text);
   });

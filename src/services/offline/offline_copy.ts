@@ -52,7 +52,7 @@ export const STORE_CHECK_MS = 15_000;
 export function offlineStatusText(progress: AlbumProgress | undefined, storageFull: boolean): string | undefined {
   if (!progress || progress.total === 0) return undefined;
   if (progress.stored >= progress.total) return AVAILABLE_OFFLINE_TEXT;
-  if (storageFull) return `Storage full: ${progress.stored} of ${progress.total} songs saved`;
+  if (storageFull) return `Storage full: ${progress.stored} of ${progress.total} saved`;
   return `Saving for offline: ${Math.floor((progress.stored / progress.total) * 100)} %`;
 }
 
@@ -82,6 +82,8 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   /** Song path → its size in bytes, where the build gave it. */
   private readonly sizes = new Map<string, number>();
   private listing: Promise<boolean> | undefined;
+  /** Whether this run has had every stored song's size checked; later listings only look at what is there. */
+  private verified = false;
   private readonly cancels: Cancel[] = [];
   private filling = false;
   private started = false;
@@ -168,8 +170,10 @@ export class OfflineCopy extends StateHolder<OfflineState> {
       const platform = this.platform;
       if (!platform) return false;
       this.storedSinceListing = new Set();
-      const answer = await platform.songs();
+      // A copy damaged later is caught by the worker as it is played.
+      const answer = await platform.songs(!this.verified);
       if (!answer || this.isClosed) return false;
+      this.verified = true;
       const stored = new Set(this.storedSinceListing);
       for (const song of answer.songs) {
         const path = pathOf(song.url);
