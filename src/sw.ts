@@ -147,6 +147,8 @@ function storeSong(url: string): Promise<StoreOutcome> {
       const sizeWrong = listed.bytes !== undefined && bytes !== listed.bytes;
       if (sizeWrong || (listed.revision !== null && bytesToHex(hash.digest()) !== listed.revision)) {
         await cache.delete(key);
+        // Most often the server has a newer version: look for it now rather than at the next check.
+        void self.registration.update().catch(() => {});
         return 'failed';
       }
     } catch (error) {
