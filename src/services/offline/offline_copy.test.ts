@@ -150,12 +150,19 @@ describe('the offline copy', () => {
     await trigger(platform, clock);
     await flush();
     expect(copy.state.albums.a).toEqual({ stored: 1, total: 3 });
-    // Only a run's first listing reads every stored song to check its size.
-    expect(platform.listings[0]).toBe(true);
-    expect(platform.listings.slice(1)).not.toContain(true);
     platform.goOnline();
     await flush();
     expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
+  });
+
+  it("has every stored song's size read at the start and on coming into view, not at each periodic check", async () => {
+    const { platform, clock, run } = setUp();
+    await run();
+    await clock.advance(STORE_CHECK_MS * 2);
+    await flush();
+    platform.becomeVisible();
+    await flush();
+    expect(platform.listings).toEqual([true, false, false, true]);
   });
 
   it('keeps a song stored while a listing was on its way', async () => {

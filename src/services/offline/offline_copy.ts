@@ -82,7 +82,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   /** Song path → its size in bytes, where the build gave it. */
   private readonly sizes = new Map<string, number>();
   private listing: Promise<boolean> | undefined;
-  /** Whether this run has had every stored song's size checked; later listings only look at what is there. */
+  /** Whether this run has had every stored song's size checked. */
   private verified = false;
   private readonly cancels: Cancel[] = [];
   private filling = false;
@@ -142,7 +142,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
       this.clock.every(UPDATE_CHECK_MS, () => platform.checkForUpdate()),
       platform.onVisible(() => {
         platform.checkForUpdate();
-        void this.check();
+        void this.check(true);
       }),
       platform.onOnline(() => {
         this.patch({ online: true });
@@ -164,14 +164,17 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     else if (notice.type === 'songs-changed') void this.check();
   }
 
-  /** Takes what the worker holds now; false when it did not answer. */
-  private resync(): Promise<boolean> {
+  /**
+   * Takes what the worker holds now; false when it did not answer. `verify` has the worker read
+   * each stored song's size: done at the start and on coming back into view, as the frequent checks
+   * need only see what is there (a copy damaged meanwhile is caught by the worker as it plays).
+   */
+  private resync(verify = false): Promise<boolean> {
     this.listing ??= (async () => {
       const platform = this.platform;
       if (!platform) return false;
       this.storedSinceListing = new Set();
-      // A copy damaged later is caught by the worker as it is played.
-      const answer = await platform.songs(!this.verified);
+      const answer = await platform.songs(verify || !this.verified);
       if (!answer || this.isClosed) return false;
       this.verified = true;
       const stored = new Set(this.storedSinceListing);
@@ -194,9 +197,9 @@ export class OfflineCopy extends StateHolder<OfflineState> {
    * Follows the store: songs that went are shown as missing and stored again; with storage full,
    * storing resumes once the device has room for the next song.
    */
-  private async check(): Promise<void> {
+  private async check(verify = false): Promise<void> {
     const platform = this.platform;
-    if (!platform || this.isClosed || !(await this.resync())) return;
+    if (!platform || this.isClosed || !(await this.resync(verify))) return;
     if (this.state.storageFull) {
       const next = this.missing()[0];
       if (next === undefined) {
