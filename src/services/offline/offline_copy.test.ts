@@ -136,6 +136,19 @@ describe('the offline copy', () => {
     expect(texts()).toEqual({ a: 'Available offline', b: 'Available offline' });
   });
 
+  it('with no storage estimate, tries storing again when the app comes back into view', async () => {
+    const { platform, clock, copy, run } = setUp();
+    platform.room = 1;
+    await run();
+    platform.room = undefined;
+    await clock.advance(STORE_CHECK_MS * 4);
+    await flush();
+    expect(copy.state.storageFull).toBe(true);
+    platform.becomeVisible();
+    await flush();
+    expect(copy.state.albums).toEqual({ a: { stored: 3, total: 3 }, b: { stored: 2, total: 2 } });
+  });
+
   it.each([
     ['periodically', async (_: FakeOfflinePlatform, clock: FakeClock) => clock.advance(STORE_CHECK_MS)],
     ['on coming into view', async (platform: FakeOfflinePlatform) => platform.becomeVisible()],

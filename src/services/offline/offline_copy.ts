@@ -207,7 +207,8 @@ export class OfflineCopy extends StateHolder<OfflineState> {
         return;
       }
       const free = await platform.freeBytes();
-      if (free === undefined || free < (this.sizes.get(next) ?? 1)) return;
+      // A browser that gives no estimate is tried again only when the user comes back to the app.
+      if (free === undefined ? !verify : free < (this.sizes.get(next) ?? 1)) return;
       this.patch({ storageFull: false });
     }
     // A song that failed waits for its retry; the others need none.
