@@ -122,7 +122,9 @@ export default defineConfig({
             // Pictures and chunks install with the worker; anything this large among them is a mistake.
             const large = entries.filter((e) => !SONG_FILE.test(e.url) && e.size > MAX_SHELL_FILE_BYTES);
             if (large.length > 0) throw new Error(`Too large to install with the app: ${large.map((e) => e.url).join(', ')}`);
-            return { manifest: entries };
+            // The worker checks a stored song against its size and its revision (the MD5 of its
+            // bytes): workbox drops `size` from the list it writes, so songs carry it as `bytes`.
+            return { manifest: entries.map((e) => (SONG_FILE.test(e.url) ? { ...e, bytes: e.size } : e)) };
           },
         ],
       },

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext, serveBuild } from './support/browser';
 import { audio, control, fileOf, openAlbum, openApp, shownTitle, titleOf, topAlbum, until } from './album_support';
 import { cardStatus } from './offline_support';
-import { NOT_STORED_TEXT } from '../src/services/offline/offline_copy';
+import { notStoredText } from '../src/services/offline/offline_copy';
 
 let browser: Browser;
 
@@ -50,7 +50,7 @@ describe('the album screen offline', () => {
       await control(page, 'Next track').click();
       await plays(titleOf(0, 1));
       await control(page, 'Next track').click();
-      await topAlbum(page).getByText(NOT_STORED_TEXT).waitFor();
+      await topAlbum(page).getByText(notStoredText(titleOf(0, 2))).waitFor();
       await control(page, 'Show playlist').click();
       await topAlbum(page).getByRole('button', { name: `${titleOf(0, 6)} - Nerio Band` }).click();
       await plays(titleOf(0, 6));

@@ -11,6 +11,10 @@ export class FakeOfflinePlatform implements OfflinePlatform {
   registers = true;
   /** Songs that may still be stored before storage is full; unlimited when undefined. */
   room: number | undefined;
+  /** What `freeBytes` answers. */
+  free: number | undefined;
+  /** Song sizes the build listed. */
+  readonly sizes = new Map<string, number>();
   readonly stored = new Set<string>();
   readonly storeRequests: string[] = [];
   repairs = 0;
@@ -30,8 +34,16 @@ export class FakeOfflinePlatform implements OfflinePlatform {
     return this.registers;
   }
 
-  async songs(): Promise<SongsAnswer> {
-    return { songs: this.urls.map((url) => ({ url, stored: this.stored.has(url) })) };
+  readonly listings: boolean[] = [];
+
+  async songs(verify = false): Promise<SongsAnswer> {
+    this.listings.push(verify);
+    return {
+      songs: this.urls.map((url) => {
+        const bytes = this.sizes.get(url);
+        return { url, stored: this.stored.has(url), ...(bytes === undefined ? {} : { bytes }) };
+      }),
+    };
   }
 
   async storeSong(url: string): Promise<StoreAnswer> {
@@ -114,6 +126,10 @@ export class FakeOfflinePlatform implements OfflinePlatform {
   async persist(): Promise<boolean> {
     this.persisted++;
     return true;
+  }
+
+  async freeBytes(): Promise<number | undefined> {
+    return this.free;
   }
 
   whenIdle(fn: () => void): Cancel {

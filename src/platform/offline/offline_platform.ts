@@ -12,7 +12,8 @@ import {
 export interface OfflinePlatform {
   /** Registers the worker; resolves true once a worker is active for this origin, false where none can run. */
   register(): Promise<boolean>;
-  songs(): Promise<SongsAnswer | undefined>;
+  /** `verify`: the worker also checks each stored song's size, which reads every entry. */
+  songs(verify?: boolean): Promise<SongsAnswer | undefined>;
   storeSong(url: string): Promise<StoreAnswer | undefined>;
   repair(): Promise<RepairAnswer | undefined>;
   /** Tells the worker this page runs, so files only older pages needed can go. */
@@ -29,6 +30,8 @@ export interface OfflinePlatform {
   onOnline(listener: () => void): Cancel;
   isOnline(): boolean;
   persist(): Promise<boolean>;
+  /** Bytes the origin may still store, as the browser estimates them; undefined where it cannot tell. */
+  freeBytes(): Promise<number | undefined>;
   /** Runs once the main thread is idle (or after `timeoutMs` at the latest). */
   whenIdle(fn: () => void, timeoutMs: number): Cancel;
 }
@@ -91,8 +94,8 @@ export class WebOfflinePlatform implements OfflinePlatform {
     });
   }
 
-  songs(): Promise<SongsAnswer | undefined> {
-    return this.request<SongsAnswer>({ type: 'songs' }, QUICK_ANSWER_MS);
+  songs(verify = false): Promise<SongsAnswer | undefined> {
+    return this.request<SongsAnswer>({ type: 'songs', verify }, QUICK_ANSWER_MS);
   }
 
   storeSong(url: string): Promise<StoreAnswer | undefined> {
@@ -188,6 +191,17 @@ export class WebOfflinePlatform implements OfflinePlatform {
       return await storage.persist();
     } catch {
       return false;
+    }
+  }
+
+  async freeBytes(): Promise<number | undefined> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage?.estimate) return undefined;
+    try {
+      const { quota, usage } = await storage.estimate();
+      return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+    } catch {
+      return undefined;
     }
   }
 

@@ -26,13 +26,16 @@ export interface SongEntry {
   /** Absolute address of the song. */
   readonly url: string;
   readonly stored: boolean;
+  /** The file's size, where the build gave it. */
+  readonly bytes?: number;
 }
 
 export type StoreOutcome = 'stored' | 'full' | 'failed';
 
 /** Requests a page sends; each is answered on the message's port. */
 export type PageRequest =
-  | { readonly type: 'songs' }
+  /** `verify`: check each stored song's size too (reads every entry), not only that it is there. */
+  | { readonly type: 'songs'; readonly verify?: boolean }
   | { readonly type: 'store-song'; readonly url: string }
   | { readonly type: 'repair' }
   | { readonly type: 'client-ready' }
@@ -49,12 +52,15 @@ export interface RepairAnswer {
   readonly refilled: number;
 }
 
-/** Told to every page, unasked. */
-export type WorkerNotice = { readonly type: 'storage-full' } | { readonly type: 'song-stored'; readonly url: string };
+/** Told to every page, unasked. `songs-changed`: a stored song went (found damaged), ask again. */
+export type WorkerNotice =
+  | { readonly type: 'storage-full' }
+  | { readonly type: 'song-stored'; readonly url: string }
+  | { readonly type: 'songs-changed' };
 
 export function isWorkerNotice(data: unknown): data is WorkerNotice {
   const type = (data as { type?: unknown } | null)?.type;
-  return type === 'storage-full' || type === 'song-stored';
+  return type === 'storage-full' || type === 'song-stored' || type === 'songs-changed';
 }
 
 export function isQuotaError(error: unknown): boolean {

@@ -36,8 +36,11 @@ function AudioPlayerObserver({
       onTracksStatus(state.tracksStatus);
       if (state.activePlayerStatus === ActivePlayerStatus.error) {
         messenger.hideCurrentSnackBar();
-        // Offline, a song the offline copy has not reached yet says so rather than a generic error.
-        messenger.showSnackBar(offlineCopy().loadErrorMessage(state.currentMediaItem?.id) ?? state.errorState.message, 'error');
+        // Offline, a song the offline copy does not hold says so, by name, rather than a generic error.
+        const fallback = state.errorState.message;
+        void offlineCopy()
+          .loadErrorMessage(state.currentMediaItem)
+          .then((message) => messenger.showSnackBar(message ?? fallback, 'error'));
       }
     },
     screenListenWhen,

@@ -1,7 +1,7 @@
 export {
   type AlbumProgress,
   AVAILABLE_OFFLINE_TEXT,
-  NOT_STORED_TEXT,
+  notStoredText,
   type OfflineAlbum,
   OfflineCopy,
   type OfflineState,

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../ads/testing/fake_clock';
 import { FakeOfflinePlatform } from '../../platform/offline';
-import { NOT_STORED_TEXT, type OfflineAlbum, OfflineCopy, offlineStatusText, RETRY_MS, UPDATE_CHECK_MS } from './offline_copy';
+import {
+  notStoredText,
+  type OfflineAlbum,
+  OfflineCopy,
+  offlineStatusText,
+  RETRY_MS,
+  STORE_CHECK_MS,
+  UPDATE_CHECK_MS,
+} from './offline_copy';
 
 const ORIGIN = 'http://127.0.0.1:4173/';
 
@@ -106,13 +114,83 @@ describe('the offline copy', () => {
     expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
   });
 
-  it('stops when storage is full, says so, and shows no progress that will not come', async () => {
-    const { platform, copy, texts, run } = setUp();
+  it('stops when storage is full, shows on each card how much is kept, and resumes once the next song fits', async () => {
+    const { platform, clock, copy, texts, run } = setUp();
+    for (const url of platform.urls) platform.sizes.set(url, 300_000);
     platform.room = 2;
     await run();
     expect(copy.state.storageFull).toBe(true);
     expect(platform.storeRequests).toHaveLength(3);
-    expect(texts()).toEqual({ a: undefined, b: undefined });
+    expect(texts()).toEqual({ a: 'Storage full: 2 of 3 saved', b: 'Storage full: 0 of 2 saved' });
+    // Room for less than the next song: no download that would only be refused.
+    platform.free = 299_999;
+    platform.room = undefined;
+    await clock.advance(STORE_CHECK_MS);
+    await flush();
+    expect(platform.storeRequests).toHaveLength(3);
+    expect(copy.state.storageFull).toBe(true);
+    platform.free = 300_000;
+    await clock.advance(STORE_CHECK_MS);
+    await flush();
+    expect(copy.state.storageFull).toBe(false);
+    expect(texts()).toEqual({ a: 'Available offline', b: 'Available offline' });
+  });
+
+  it('with no storage estimate, tries storing again when the app comes back into view', async () => {
+    const { platform, clock, copy, run } = setUp();
+    platform.room = 1;
+    await run();
+    platform.room = undefined;
+    await clock.advance(STORE_CHECK_MS * 4);
+    await flush();
+    expect(copy.state.storageFull).toBe(true);
+    platform.becomeVisible();
+    await flush();
+    expect(copy.state.albums).toEqual({ a: { stored: 3, total: 3 }, b: { stored: 2, total: 2 } });
+  });
+
+  it.each([
+    ['periodically', async (_: FakeOfflinePlatform, clock: FakeClock) => clock.advance(STORE_CHECK_MS)],
+    ['on coming into view', async (platform: FakeOfflinePlatform) => platform.becomeVisible()],
+    ['when the worker finds a damaged copy', async (platform: FakeOfflinePlatform) => platform.notify({ type: 'songs-changed' })],
+  ])('follows songs deleted from the store under a running page %s, and stores them again', async (_case, trigger) => {
+    const { platform, clock, copy, run } = setUp();
+    await run();
+    expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
+    platform.online = false;
+    platform.stored.delete(`${ORIGIN}downloaded_assets/a/s0.mp3`);
+    platform.stored.delete(`${ORIGIN}downloaded_assets/a/s2.mp3`);
+    await trigger(platform, clock);
+    await flush();
+    expect(copy.state.albums.a).toEqual({ stored: 1, total: 3 });
+    platform.goOnline();
+    await flush();
+    expect(copy.state.albums.a).toEqual({ stored: 3, total: 3 });
+  });
+
+  it("has every stored song's size read at the start and on coming into view, not at each periodic check", async () => {
+    const { platform, clock, run } = setUp();
+    await run();
+    await clock.advance(STORE_CHECK_MS * 2);
+    await flush();
+    platform.becomeVisible();
+    await flush();
+    expect(platform.listings).toEqual([true, false, false, true]);
+  });
+
+  it('keeps a song stored while a listing was on its way', async () => {
+    const { platform, clock, copy, run } = setUp();
+    platform.online = false;
+    await run();
+    const songs = platform.songs.bind(platform);
+    platform.songs = async () => {
+      const answer = await songs();
+      platform.notify({ type: 'song-stored', url: `${ORIGIN}downloaded_assets/b/s0.mp3` });
+      return answer;
+    };
+    await clock.advance(STORE_CHECK_MS);
+    await flush();
+    expect(copy.state.albums.b).toEqual({ stored: 1, total: 2 });
   });
 
   it('counts only the songs the build lists for the offline copy', async () => {
@@ -189,19 +267,24 @@ describe('the offline copy', () => {
     expect(platform.persisted).toBe(1);
   });
 
-  it('explains a failed load only for a listed song that is not stored', async () => {
+  it("explains a failed load, by the song's name, only for a listed song the store does not hold now", async () => {
     const { platform, copy, run } = setUp();
-    platform.room = 1;
+    platform.room = 2;
     await run();
-    expect(
+    // Gone from the store since the page last counted.
+    platform.stored.delete(`${ORIGIN}downloaded_assets/a/s1.mp3`);
+    const messages = await Promise.all(
       [
         'asset:///downloaded_assets/a/s0.mp3',
         'asset:///downloaded_assets/a/s1.mp3',
+        'asset:///downloaded_assets/a/s2.mp3',
         'asset:///downloaded_assets/elsewhere/x.mp3',
         'https://example.com/x.mp3',
-        undefined,
-      ].map((id) => copy.loadErrorMessage(id)),
-    ).toEqual([undefined, NOT_STORED_TEXT, undefined, undefined, undefined]);
+      ].map((id, i) => copy.loadErrorMessage({ id, title: `Song ${i}` })),
+    );
+    expect(messages).toEqual([undefined, notStoredText('Song 1'), notStoredText('Song 2'), undefined, undefined]);
+    expect(await copy.loadErrorMessage(undefined)).toBeUndefined();
+    expect(notStoredText('Night Drive')).toBe('"Night Drive" is not saved for offline listening yet. Connect to the internet to play it.');
   });
 });
 
@@ -213,7 +296,8 @@ describe('offlineStatusText', () => {
     [{ stored: 16, total: 17 }, false, 'Saving for offline: 94 %'],
     [{ stored: 17, total: 17 }, false, 'Available offline'],
     [{ stored: 17, total: 17 }, true, 'Available offline'],
-    [{ stored: 5, total: 17 }, true, undefined],
+    [{ stored: 5, total: 17 }, true, 'Storage full: 5 of 17 saved'],
+    [{ stored: 0, total: 17 }, true, 'Storage full: 0 of 17 saved'],
   ])('%o (storage full: %s) reads %s', (progress, full, text) => {
     expect(offlineStatusText(progress, full)).toBe(text);
   });

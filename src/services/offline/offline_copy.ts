@@ -27,7 +27,11 @@ export const UPDATE_AVAILABLE_TEXT = 'A new version is available';
 export const RELOAD_TEXT = 'Reload';
 export const STORAGE_FULL_TEXT = 'Not enough space to keep the albums offline';
 export const AVAILABLE_OFFLINE_TEXT = 'Available offline';
-export const NOT_STORED_TEXT = 'This song is not saved for offline listening yet. Connect to the internet to play it.';
+
+/** Said when a song cannot play offline because the copy does not hold it; names the song, as the player may have moved on. */
+export function notStoredText(title: string): string {
+  return `"${title}" is not saved for offline listening yet. Connect to the internet to play it.`;
+}
 
 /** A running app looks for a new version this often, and whenever it comes back into view. */
 export const UPDATE_CHECK_MS = 30 * 60_000;
@@ -35,12 +39,20 @@ export const UPDATE_CHECK_MS = 30 * 60_000;
 const IDLE_TIMEOUT_MS = 5000;
 /** After a failed download the copy tries again this much later (or as soon as the device is online). */
 export const RETRY_MS = 60_000;
+/**
+ * How often a running copy compares what it shows with what the worker holds (songs deleted or
+ * damaged under the page tell nothing) and, while storage is full, whether room came back.
+ */
+export const STORE_CHECK_MS = 15_000;
 
-/** What a card shows: the share stored while the copy fills, then that the album plays offline. */
+/**
+ * What a card shows: the share stored while the copy fills, then that the album plays offline;
+ * with storage full, how much of the album the device holds and why no more.
+ */
 export function offlineStatusText(progress: AlbumProgress | undefined, storageFull: boolean): string | undefined {
   if (!progress || progress.total === 0) return undefined;
   if (progress.stored >= progress.total) return AVAILABLE_OFFLINE_TEXT;
-  if (storageFull) return undefined;
+  if (storageFull) return `Storage full: ${progress.stored} of ${progress.total} saved`;
   return `Saving for offline: ${Math.floor((progress.stored / progress.total) * 100)} %`;
 }
 
@@ -62,9 +74,16 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   private platform: OfflinePlatform | undefined;
   private readonly loadPlatform: () => Promise<OfflinePlatform>;
   private albums: readonly OfflineAlbum[] = [];
-  private readonly stored = new Set<string>();
+  private stored = new Set<string>();
+  /** Songs stored since the last listing was asked for: that listing may predate them. */
+  private storedSinceListing = new Set<string>();
   /** Song path → its address as the worker knows it. */
   private readonly known = new Map<string, string>();
+  /** Song path → its size in bytes, where the build gave it. */
+  private readonly sizes = new Map<string, number>();
+  private listing: Promise<boolean> | undefined;
+  /** Whether this run has had every stored song's size checked. */
+  private verified = false;
   private readonly cancels: Cancel[] = [];
   private filling = false;
   private started = false;
@@ -121,11 +140,15 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     this.cancels.push(
       platform.onUpdateReady(() => this.patch({ updateReady: true })),
       this.clock.every(UPDATE_CHECK_MS, () => platform.checkForUpdate()),
-      platform.onVisible(() => platform.checkForUpdate()),
+      platform.onVisible(() => {
+        platform.checkForUpdate();
+        void this.check(true);
+      }),
       platform.onOnline(() => {
         this.patch({ online: true });
         void this.fill();
       }),
+      this.clock.every(STORE_CHECK_MS, () => void this.check()),
     );
     if (platform.isOnline() && !platform.updatePending()) {
       const repaired = await platform.repair();
@@ -138,6 +161,58 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     if (this.isClosed) return;
     if (notice.type === 'storage-full') this.patch({ storageFull: true });
     else if (notice.type === 'song-stored' && notice.url) this.markStored(pathOf(notice.url));
+    else if (notice.type === 'songs-changed') void this.check();
+  }
+
+  /**
+   * Takes what the worker holds now; false when it did not answer. `verify` has the worker read
+   * each stored song's size: done at the start and on coming back into view, as the frequent checks
+   * need only see what is there (a copy damaged meanwhile is caught by the worker as it plays).
+   */
+  private resync(verify = false): Promise<boolean> {
+    this.listing ??= (async () => {
+      const platform = this.platform;
+      if (!platform) return false;
+      this.storedSinceListing = new Set();
+      const answer = await platform.songs(verify || !this.verified);
+      if (!answer || this.isClosed) return false;
+      this.verified = true;
+      const stored = new Set(this.storedSinceListing);
+      for (const song of answer.songs) {
+        const path = pathOf(song.url);
+        this.known.set(path, song.url);
+        if (song.bytes !== undefined) this.sizes.set(path, song.bytes);
+        if (song.stored) stored.add(path);
+      }
+      this.stored = stored;
+      this.publishProgress();
+      return true;
+    })().finally(() => {
+      this.listing = undefined;
+    });
+    return this.listing;
+  }
+
+  /**
+   * Follows the store: songs that went are shown as missing and stored again; with storage full,
+   * storing resumes once the device has room for the next song.
+   */
+  private async check(verify = false): Promise<void> {
+    const platform = this.platform;
+    if (!platform || this.isClosed || !(await this.resync(verify))) return;
+    if (this.state.storageFull) {
+      const next = this.missing()[0];
+      if (next === undefined) {
+        this.patch({ storageFull: false });
+        return;
+      }
+      const free = await platform.freeBytes();
+      // A browser that gives no estimate is tried again only when the user comes back to the app.
+      if (free === undefined ? !verify : free < (this.sizes.get(next) ?? 1)) return;
+      this.patch({ storageFull: false });
+    }
+    // A song that failed waits for its retry; the others need none.
+    if (!this.retry && this.missing().length > 0) void this.fill();
   }
 
   /** Lists what the worker holds, then stores what is missing, in album order. */
@@ -149,14 +224,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
     try {
       const platform = this.platform;
       if (!platform) return;
-      const answer = await platform.songs();
-      if (!answer || this.isClosed) return;
-      for (const song of answer.songs) {
-        const path = pathOf(song.url);
-        this.known.set(path, song.url);
-        if (song.stored) this.stored.add(path);
-      }
-      this.publishProgress();
+      if (!(await this.resync()) || this.isClosed) return;
       const failed = new Set<string>();
       for (;;) {
         // Picked one at a time: the album the user plays may move to the front meanwhile.
@@ -188,6 +256,7 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   }
 
   private markStored(path: string): void {
+    this.storedSinceListing.add(path);
     if (this.stored.has(path)) return;
     this.stored.add(path);
     this.publishProgress();
@@ -208,13 +277,16 @@ export class OfflineCopy extends StateHolder<OfflineState> {
   }
 
   /**
-   * The message for a song that failed to load because the offline copy has not reached it yet
-   * (the server cannot be reached); undefined where that is not the reason.
+   * The message for a song that failed to load because the offline copy does not hold it (the
+   * server cannot be reached); undefined where that is not the reason. Asks the worker first:
+   * the song may have gone from the store since the cards were last counted.
    */
-  loadErrorMessage(songId: string | undefined): string | undefined {
-    if (!songId) return undefined;
-    const path = pathOf(songId.replace(/^asset:\/\/\//, '/'));
-    return this.known.has(path) && !this.stored.has(path) ? NOT_STORED_TEXT : undefined;
+  async loadErrorMessage(song: { readonly id: string; readonly title: string } | undefined): Promise<string | undefined> {
+    if (!song) return undefined;
+    const path = pathOf(song.id.replace(/^asset:\/\/\//, '/'));
+    if (!this.known.has(path)) return undefined;
+    await this.resync();
+    return this.stored.has(path) ? undefined : notStoredText(song.title);
   }
 
   /** The album the user plays is stored next, before the albums ahead of it. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { css } from '../../../shell/theme';
 import { clippedLines, Isolated } from '../../../ui/title_text';
 import { CARD_SIZES, cardPictureSources } from './card_picture';
@@ -77,6 +77,8 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
 export function DashboardCardView({ card, onTap, status }: { card: DashboardCard; onTap: () => void; status?: string }) {
   const { margin, shape, titleStyle, secondaryStyle } = card;
   const picture = cardPictureSources(card.image);
+  // The card is named by its title alone; the status line is read after it, as its description.
+  const statusId = useId();
   return (
     <Card
       elevation={0}
@@ -93,6 +95,7 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
       <CardActionArea
         onClick={onTap}
         aria-label={card.title}
+        aria-describedby={status ? statusId : undefined}
         sx={{
           height: '100%',
           display: 'flex',
@@ -139,6 +142,7 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
           {status && (
             <Typography
               component="span"
+              id={statusId}
               sx={{
                 color: css(secondaryStyle.color),
                 fontSize: Math.min(secondaryStyle.fontSize, 12),
