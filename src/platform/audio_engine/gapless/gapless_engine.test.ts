@@ -8,7 +8,7 @@ import { PreparedEngine } from './prepared_engine';
 
 function setup(songs: FakeSong[], timeline = new FakeTimeline(webClock)) {
   const library = new FakeSongs();
-  songs.forEach((song, i) => library.songs.set(`s${i}`, song));
+  for (const [i, song] of songs.entries()) library.songs.set(`s${i}`, song);
   const engine = new GaplessAudioEngine<string>({ element: timeline.element, sink: timeline, open: library.open });
   const errors: PlaybackError[] = [];
   engine.errorStream.subscribe((e) => errors.push(e));
