@@ -3,7 +3,7 @@
 // A static-file library was measured for this and not taken: it threw out of its handler on a
 // reversed range (ending the process), read a suffix range as a prefix, answered POST like GET and
 // left the file open when a download was abandoned.
-import { close, closeSync, createReadStream, existsSync, open, openSync, read, statSync } from 'node:fs';
+import { close, closeSync, createReadStream, existsSync, open, openSync, readSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -93,31 +93,44 @@ export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', lo
     return info?.isFile() ? files.entry(full, info, path) : undefined;
   }
 
+  /** Answers the error of opening a file: 503 when the process is out of descriptors. */
+  function cannotOpen(req, res, error) {
+    if (outOfDescriptors(error)) exhausted();
+    if (log) console.error(`serving ${req.url}: ${error.message}`);
+    plain(res, outOfDescriptors(error) ? 503 : 500, 'Server error', { connection: 'close', 'retry-after': '1' });
+  }
+
   /** Sends the bytes of a file, opened only once this answer's turn on the connection comes. */
   function stream(req, res, entry, status, headers, start, end) {
+    const length = end - start + 1;
     const send = () => {
+      if (length <= limits.readWholeBytes) return sendPart();
       open(entry.file, 'r', (error, fd) => {
-        if (error) {
-          if (outOfDescriptors(error)) exhausted();
-          if (log) console.error(`serving ${req.url}: ${error.message}`);
-          return plain(res, outOfDescriptors(error) ? 503 : 500, 'Server error', { connection: 'close', 'retry-after': '1' });
-        }
+        if (error) return cannotOpen(req, res, error);
         exhaustedSince = undefined;
         if (res.destroyed) return close(fd, () => {});
-        const length = end - start + 1;
-        if (length > limits.readWholeBytes) {
-          res.writeHead(status, headers);
-          // pipeline closes the file when the client goes away halfway, and ends the answer on a read error.
-          return pipeline(createReadStream('', { fd, start, end }), res, () => {});
-        }
-        // A seek's range is read in one call: a stream would cost more turns than the read itself.
-        read(fd, Buffer.allocUnsafe(length), 0, length, start, (readError, got, bytes) => {
-          close(fd, () => {});
-          if (readError || got !== length) return plain(res, 500, 'Server error', { connection: 'close' });
-          res.writeHead(status, headers);
-          res.end(bytes);
-        });
+        res.writeHead(status, headers);
+        // pipeline closes the file when the client goes away halfway, and ends the answer on a read error.
+        pipeline(createReadStream('', { fd, start, end }), res, () => {});
       });
+    };
+    // A seek's range is read at once, as nginx reads: from the page cache that takes microseconds,
+    // where three trips through the thread pool took most of the request's time.
+    const sendPart = () => {
+      let fd;
+      let bytes;
+      try {
+        fd = openSync(entry.file, 'r');
+        exhaustedSince = undefined;
+        bytes = Buffer.allocUnsafe(length);
+        if (readSync(fd, bytes, 0, length, start) !== length) throw new Error(`${entry.file} is shorter than its size`);
+      } catch (error) {
+        return cannotOpen(req, res, error);
+      } finally {
+        if (fd !== undefined) closeSync(fd);
+      }
+      res.writeHead(status, headers);
+      res.end(bytes);
     };
     if (res.socket) return send();
     // A pipelined request waits behind the answers before it; if its client leaves first, Node

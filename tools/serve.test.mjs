@@ -92,6 +92,18 @@ describe('the static server', () => {
     expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 
+  it('serves a file changed in place at its very next request, with its new tag and policy', async () => {
+    const page = join(site, 'changed.html');
+    await writeFile(page, '<script>one()</script>');
+    const first = await ask('/changed.html');
+    await writeFile(page, '<script>two()</script>');
+    const second = await ask('/changed.html', { headers: { 'if-none-match': first.headers.etag } });
+    expect([second.status, second.body.toString()]).toEqual([200, '<script>two()</script>']);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    const hash = createHash('sha256').update('two()').digest('base64');
+    expect(second.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
+  });
+
   it('sends nosniff, a referrer policy, and a content policy that admits only its own scripts and hashed inline ones', async () => {
     const page = await ask('/');
     expect(page.headers['x-content-type-options']).toBe('nosniff');
