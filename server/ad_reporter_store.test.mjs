@@ -95,6 +95,30 @@ describe.each(kinds)('the reporter on %s', (kind) => {
   });
 });
 
+describe('the SQLite store', () => {
+  it('belongs to one process: a second reporter on the same file is told to use PostgreSQL', async () => {
+    const database = await stores.sqlite();
+    const first = await reporter(database);
+    try {
+      await expect(reporter(database)).rejects.toThrow(/in use by process \d+.*DATABASE_URL/);
+      expect(await status(first, report())).toBe(200);
+    } finally {
+      await first.close();
+    }
+  });
+
+  it('refuses reports past the budget of their app key, however many addresses share it out', async () => {
+    const server = await reporter(await stores.sqlite(), { limits: { appKeyBurst: 5, appKeyPerMinute: 1 } });
+    try {
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push(await status(server, report({ t: String(NOW - i) }), { from: `198.51.100.${i}` }));
+      expect(answers).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe.skipIf(!havePostgres)('several reporters on one PostgreSQL store', () => {
   it('accept a report once between them, even sent to both at once, and count together', async () => {
     const database = await stores.postgresql();
@@ -137,6 +161,7 @@ describe('the reporter process', () => {
     const script = fileURLToPath(new URL('./ad_reporter_server.mjs', import.meta.url));
     const start = async () => {
       const env = { ...process.env, AD_REPORTER_PORT: '0', AD_REPORTER_SIGNING_KEY: KEY, AD_REPORTER_DATABASE_FILE: file };
+      delete env.DATABASE_URL;
       const child = spawn(process.execPath, [script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       child.stdout.on('data', (d) => {
