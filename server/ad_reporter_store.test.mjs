@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { postgresBin, startPostgres } from '../tools/postgres_cluster.mjs';
 import { DEV_APP_KEY, signReport, startAdReporterServer } from './ad_reporter_server.mjs';
 
@@ -163,6 +163,7 @@ describe('the reporter process', () => {
       const env = { ...process.env, AD_REPORTER_PORT: '0', AD_REPORTER_SIGNING_KEY: KEY, AD_REPORTER_DATABASE_FILE: file };
       delete env.DATABASE_URL;
       const child = spawn(process.execPath, [script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+      onTestFinished(() => child.kill('SIGKILL'));
       let out = '';
       child.stdout.on('data', (d) => {
         out += d;

@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startServer } from './serve.mjs';
 
 const BIG = 8 * 1024 * 1024;
@@ -71,6 +71,8 @@ describe('descriptors', () => {
       console.log(s.port);`;
     const child = spawn('bash', ['-c', 'ulimit -n 64 && exec "$0" --input-type=module -e "$1"', process.execPath, script], { stdio: ['ignore', 'pipe', 'inherit'] });
     const exited = new Promise((done) => child.once('exit', done));
+    // Also when the test times out while it waits.
+    onTestFinished(() => child.kill('SIGKILL'));
     try {
       const port = Number(await new Promise((done) => child.stdout.once('data', (d) => done(String(d)))));
       const first = raw(port, '');
