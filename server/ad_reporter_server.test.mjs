@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_APP_KEY, parseTarget, ReplayStore, signReport, startAdReporterServer } from './ad_reporter_server.mjs';
+import { DEV_APP_KEY, parseTarget, signReport, startAdReporterServer } from './ad_reporter_server.mjs';
+import { clientKey, RateLimiter } from './rate_limits.mjs';
 
 const KEY = '1a2b3c4d';
 const NOW = 1_700_000_000_000;
@@ -52,6 +53,26 @@ describe('the reference ad-reporting server', () => {
     ['another app key', { a: '11111111-1111-1111-1111-111111111111' }, 'unknown app key'],
   ])('refuses a report with %s', async (_name, change, problem) => {
     expect(await get(report(change))).toMatchObject({ status: 403, body: { error: problem } });
+  });
+
+  it.each([
+    ['an unsigned extra parameter', 11, (p) => `${p}&x=1`, 400],
+    ['a parameter given twice', 12, (p) => p.replace('&n=admob', '&n=admob&n=admob'), 400],
+    ['its parameters in another order', 13, (p) => p.replace(/&n=admob&e=i/, '&e=i&n=admob'), 400],
+    ['a percent-encoded signature', 14, (p) => p.replace(/_s=(.)/, (_m, c) => `_s=%${c.charCodeAt(0).toString(16)}`), 400],
+    ['its time with a leading zero', 15, (p) => p.replace('&t=', '&t=0'), 403],
+    ['its time with a plus sign', 16, (p) => p.replace('&t=', '&t=%2B'), 403],
+  ])('refuses the signed report with %s, and accepts the canonical one after it', async (_name, ago, change, status) => {
+    const path = report({ t: String(NOW - ago) });
+    expect((await get(change(path))).status).toBe(status);
+    expect((await get(path)).status).toBe(200);
+  });
+
+  it('does not take HEAD as a report', async () => {
+    const path = report({ t: String(NOW - 8) });
+    const head = await fetch(server.url + path, { method: 'HEAD' });
+    expect([head.status, head.headers.get('allow')]).toEqual([405, 'GET, OPTIONS']);
+    expect((await get(path)).status).toBe(200);
   });
 
   it('refuses a report whose signed fields were changed', async () => {
@@ -102,34 +123,15 @@ describe('the reference ad-reporting server under hostile traffic', () => {
     expect((await raw(server.port, 'NOT HTTP AT ALL\r\n\r\n')).status).toBe(400);
   });
 
-  it('keeps only recent records and the replay store within its size, counting everything', async () => {
-    let time = NOW;
-    await withServer({ signingKey: KEY, now: () => time, limits: { recordLimit: 3, replayStoreSize: 2 } }, async (s) => {
-      const at = (path) => fetch(s.url + path).then((r) => r.status);
-      for (let i = 0; i < 10; i++) await at(`/v3/event/?_v=3&a=${DEV_APP_KEY}&n=admob&e=i&t=${NOW}&_s=forged${i}`);
-      expect(s.events).toHaveLength(3);
-      expect(s.events.at(-1).url).toContain('forged9');
-      expect(await at(report({ t: String(NOW) }))).toBe(200);
-      expect(await at(report({ t: String(NOW - 1) }))).toBe(200);
-      // Full: a new report is turned away rather than an unexpired signature forgotten.
-      expect(await at(report({ t: String(NOW - 2) }))).toBe(503);
-      expect(await at(report({ t: String(NOW) }))).toBe(409);
-      expect(s.counts).toMatchObject({ accepted: 2, refused: 12 });
-      // Ten minutes on, both signatures have expired (their times are now stale anyway).
-      time = NOW + 10 * 60 * 1000 + 1;
-      expect(await at(report({ t: String(time) }))).toBe(200);
-      expect(s.replayStoreSize()).toBe(1);
-    });
-  });
-
-  it('closes connections that stay idle or stop halfway, and refuses connections over its cap', async () => {
+  it('closes connections that stay idle or stop halfway, and at its cap lets the oldest idle one go for a newcomer', async () => {
     const limits = { headersTimeoutMs: 300, requestTimeoutMs: 400, keepAliveTimeoutMs: 200, idleTimeoutMs: 500, maxConnections: 3 };
     await withServer({ limits }, async (s) => {
       const idle = [raw(s.port, ''), raw(s.port, 'GET /v3/ping/ HTTP/1.1\r\nHost: x\r\n'), raw(s.port, '')];
       await expect.poll(() => s.openConnections()).toBe(3);
-      // Over the cap: closed at once, with no answer.
-      expect((await raw(s.port, 'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')).text).toBe('');
-      // Each of them resolves only once the server has closed it.
+      // Over the cap: answered, once the oldest idle connection has been closed for it.
+      expect((await raw(s.port, 'GET /nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).status).toBe(404);
+      expect((await idle[0]).text).toBe('');
+      // Each of the others resolves only once the server has closed it.
       await Promise.all(idle);
       // A kept-alive connection is closed once it has been quiet for the keep-alive time.
       const kept = await raw(s.port, 'GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -139,13 +141,29 @@ describe('the reference ad-reporting server under hostile traffic', () => {
   });
 });
 
-describe('the replay store', () => {
-  it('expires from its oldest entry and refuses additions when full', () => {
-    const store = new ReplayStore({ windowMs: 100, maxSize: 3 });
-    expect([store.add('a', 0), store.add('b', 50), store.add('c', 120), store.add('d', 130)]).toEqual([true, true, true, false]);
-    store.expire(149);
-    expect(['a', 'b', 'c'].map((s) => store.has(s))).toEqual([false, true, true]);
-    expect(store.add('d', 149)).toBe(true);
+describe('the limits of a client', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['2001:db8:a:b::9', '2001:db8:a:b::/64'],
+    ['2001:DB8:0A::1', '2001:db8:a:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('counts %s as the client %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('grants a burst, then refills by the minute, and forgets the quietest key first when full', () => {
+    const limiter = new RateLimiter({ burst: 2, perMinute: 6, maxKeys: 2 });
+    expect([limiter.take('a', 0), limiter.take('a', 0), limiter.take('a', 0)]).toEqual([true, true, false]);
+    // Six a minute: one token after ten seconds, not before.
+    expect([limiter.take('a', 9_000), limiter.take('a', 10_500)]).toEqual([false, true]);
+    limiter.take('b', 11_000);
+    limiter.take('c', 11_000);
+    expect(limiter.size).toBe(2);
+    // 'a' was forgotten, so it starts again with a full burst.
+    expect([limiter.take('a', 11_000), limiter.take('a', 11_000)]).toEqual([true, true]);
   });
 });
 

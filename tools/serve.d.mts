@@ -2,7 +2,7 @@ import type { GuardLimits } from '../server/guarded_server.mjs';
 export interface StartedServer {
   url: string;
   port: number;
-  /** The newest request targets (at most `limits.requestLog`). */
+  /** The newest request targets (at least the last `limits.requestLog`, at most twice as many). */
   requests: string[];
   openConnections(): number;
   close(): Promise<void>;
@@ -10,6 +10,12 @@ export interface StartedServer {
 export const LIMITS: GuardLimits & {
   maxTargetLength: number;
   requestLog: number;
+  smallFileBytes: number;
+  memoryCacheBytes: number;
+  maxCachedFiles: number;
+  readWholeBytes: number;
+  exhaustedExitMs: number;
+  descriptorCheckMs: number;
 };
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined;
 export function startServer(options?: {
@@ -18,4 +24,6 @@ export function startServer(options?: {
   host?: string;
   log?: boolean;
   limits?: Partial<typeof LIMITS>;
+  /** Called when the process has had no descriptor to open a file with for `exhaustedExitMs`. */
+  onExhausted?: () => void;
 }): Promise<StartedServer>;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,8 @@ import { parseRange, startServer } from './serve.mjs';
 const INLINE = 'window.started = 1;';
 const SONG = Buffer.alloc(1000, 7);
 const SCRIPT = 'export const x = 1;\n'.repeat(200);
+const MODIFIED = Date.UTC(2026, 0, 1, 12) / 1000;
+const httpDate = (seconds) => new Date(seconds * 1000).toUTCString();
 let root;
 let site;
 let server;
@@ -28,6 +30,8 @@ beforeAll(async () => {
   await writeFile(join(site, 'sw.js'), '');
   await writeFile(join(site, 'manifest.webmanifest'), '{}');
   await writeFile(join(site, 'song.mp3'), SONG);
+  // Modified at a fraction of a second: its Last-Modified date is the second before.
+  await utimes(join(site, 'song.mp3'), MODIFIED + 0.6, MODIFIED + 0.6);
   await writeFile(join(site, 'big.mp3'), Buffer.alloc(8 * 1024 * 1024, 1));
   server = await startServer({ root: site, port: 0 });
 });
@@ -86,6 +90,18 @@ describe('the static server', () => {
     const first = await ask('/song.mp3');
     const again = await ask('/song.mp3', { headers: { 'if-none-match': first.headers.etag } });
     expect([again.status, again.body.length]).toEqual([304, 0]);
+  });
+
+  it('serves a file changed in place at its very next request, with its new tag and policy', async () => {
+    const page = join(site, 'changed.html');
+    await writeFile(page, '<script>one()</script>');
+    const first = await ask('/changed.html');
+    await writeFile(page, '<script>two()</script>');
+    const second = await ask('/changed.html', { headers: { 'if-none-match': first.headers.etag } });
+    expect([second.status, second.body.toString()]).toEqual([200, '<script>two()</script>']);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    const hash = createHash('sha256').update('two()').digest('base64');
+    expect(second.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
   });
 
   it('sends nosniff, a referrer policy, and a content policy that admits only its own scripts and hashed inline ones', async () => {
@@ -161,6 +177,57 @@ describe('compression', () => {
     expect([part.status, part.headers['content-encoding'], part.body.length]).toEqual([206, undefined, 10]);
     const shell = await ask('/audioplayer_1623494137_1e69be5242', { headers: { 'accept-encoding': 'gzip' } });
     expect(gunzipSync(shell.body).toString()).toContain(INLINE);
+  });
+});
+
+describe('conditional requests', () => {
+  const LAST_MODIFIED = httpDate(MODIFIED);
+  const EARLIER = httpDate(MODIFIED - 3600);
+  it.each([
+    ['a range with the current tag in If-Range', (tag) => ({ range: 'bytes=0-99', 'if-range': tag }), 206, 100],
+    ['a range with the Last-Modified date in If-Range', () => ({ range: 'bytes=0-99', 'if-range': LAST_MODIFIED }), 206, 100],
+    ['a range with a stale tag in If-Range', () => ({ range: 'bytes=0-99', 'if-range': '"3e8-0"' }), 200, 1000],
+    ['a range with a weak tag in If-Range', (tag) => ({ range: 'bytes=0-99', 'if-range': `W/${tag}` }), 200, 1000],
+    ['a range with an earlier date in If-Range', () => ({ range: 'bytes=0-99', 'if-range': EARLIER }), 200, 1000],
+    ['If-None-Match: *', () => ({ 'if-none-match': '*' }), 304, 0],
+    ['If-None-Match with the weak form of the tag', (tag) => ({ 'if-none-match': `"x", W/${tag}` }), 304, 0],
+    ['If-None-Match with another tag', () => ({ 'if-none-match': '"x"' }), 200, 1000],
+    ['If-Modified-Since equal to Last-Modified', () => ({ 'if-modified-since': LAST_MODIFIED }), 304, 0],
+    ['If-Modified-Since in the obsolete asctime form', () => ({ 'if-modified-since': 'Thu Jan  1 12:00:00 2026' }), 304, 0],
+    ['If-Modified-Since before Last-Modified', () => ({ 'if-modified-since': EARLIER }), 200, 1000],
+    ['If-Modified-Since that is no date', () => ({ 'if-modified-since': '1' }), 200, 1000],
+    ['If-Modified-Since beside a different If-None-Match', () => ({ 'if-none-match': '"x"', 'if-modified-since': LAST_MODIFIED }), 200, 1000],
+    ['If-Match with the current tag', (tag) => ({ 'if-match': tag }), 200, 1000],
+    ['If-Match: *', () => ({ 'if-match': '*' }), 200, 1000],
+    ['If-Match with a stale tag', () => ({ 'if-match': '"3e8-0"' }), 412, null],
+    ['If-Match with the weak form of the tag', (tag) => ({ 'if-match': `W/${tag}` }), 412, null],
+    ['If-Unmodified-Since in the past', () => ({ 'if-unmodified-since': EARLIER }), 412, null],
+    ['If-Unmodified-Since equal to Last-Modified', () => ({ 'if-unmodified-since': LAST_MODIFIED }), 200, 1000],
+  ])('answers %s', async (_name, headers, status, length) => {
+    const { etag } = (await ask('/song.mp3')).headers;
+    const answer = await ask('/song.mp3', { headers: headers(etag) });
+    // A 412 says why in its body; the others send the bytes asked for, or none.
+    expect([answer.status, length === null ? null : answer.body.length]).toEqual([status, length]);
+    if (status === 304) expect(answer.headers.etag).toBe(etag);
+  });
+
+  it('sends Last-Modified to the second, and the same tags to HEAD', async () => {
+    const [get, head] = await Promise.all([ask('/song.mp3'), ask('/song.mp3', { method: 'HEAD', headers: { 'if-none-match': '*' } })]);
+    expect(get.headers['last-modified']).toBe(LAST_MODIFIED);
+    expect([head.status, head.headers.etag]).toEqual([304, get.headers.etag]);
+  });
+
+  it.each([
+    ['gzip;q=0', undefined],
+    ['gzip;q=0.5, identity', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['*', 'gzip'],
+    ['br, *;q=0', undefined],
+    ['identity', undefined],
+    ['gzip;q=0, *', undefined],
+  ])('reads Accept-Encoding: %s as %s', async (acceptEncoding, encoding) => {
+    const answer = await ask('/assets/main-AbC123_x.js', { headers: { 'accept-encoding': acceptEncoding } });
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([200, encoding]);
   });
 });
 
