@@ -103,14 +103,19 @@ describe('what follows the current song', () => {
     expect(engine.currentIndex).toBe(1);
   });
 
-  it('passes over a song that cannot be opened, with one error for it, and lays the next in its place', async () => {
+  it('says nothing of a song that failed ahead until the playhead reaches it, then tries it alone and passes over it', async () => {
     const { engine, timeline, errors, source } = setup([{ duration: 1 }, { duration: 1, fails: 'open' }, { duration: 1 }]);
+    const indexAtError: (number | undefined)[] = [];
+    engine.errorStream.subscribe(() => indexAtError.push(engine.currentIndex));
     await engine.setAudioSource(source, 0);
     await engine.play();
-    await advance(1300);
+    await advance(500);
+    expect([errors.length, timeline.ended]).toEqual([0, false]);
+    await advance(1000);
+    // the error comes while the broken song is the current one, then the next plays
     expect(errors.map((e) => [e.index, e.code])).toEqual([[1, 4]]);
-    expect(windows(timeline).map(([start]) => start)).toEqual([0, 1]);
-    expect(engine.currentIndex).toBe(2);
+    expect(indexAtError).toEqual([1]);
+    expect([engine.currentIndex, engine.playing]).toEqual([2, true]);
   });
 
   it('rejects the playlist when its first song cannot be opened, and stands idle', async () => {

@@ -34,6 +34,8 @@ export interface Slot {
   run?: SongRun;
   appended: boolean;
   cancelled: boolean;
+  /** It could not be opened while laid ahead: it is tried again, alone, when the playhead reaches it. */
+  failed?: boolean;
 }
 
 interface PendingLoad {
@@ -128,7 +130,10 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
     el.preservesPitch = true;
     const handlers: Record<string, () => void> = {
       canplay: () => this._checkReady(),
-      waiting: () => this._playing && this._live && !this._load && this._setState('buffering'),
+      waiting: () => {
+        if (this._playing && this._live && !this._load) this._setState('buffering');
+        this._reachFailed();
+      },
       playing: () => this._onPlaying(),
       timeupdate: () => this._onTime(),
       seeked: () => this._onTime(),
@@ -531,6 +536,7 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
 
   private _onTime(): void {
     this._track();
+    this._reachFailed();
     if (this._live && !this._load) this._out.position(this.position);
     this._feed.poke();
   }
@@ -576,16 +582,21 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
       this._fail(asPlaybackError(error, slot.index), epoch);
       return;
     }
-    this._errors$.next(asPlaybackError(error, slot.index));
-    this._failedInARow += 1;
+    // Said nothing yet: the listener is told when the playhead gets there and it fails again, as
+    // it would have without the look ahead (the connection may be back by then).
+    slot.failed = true;
     const at = this._slots.indexOf(slot);
-    this._slots.splice(at);
-    this._cancel(slot);
-    const next = this._after(slot.index);
-    if (next === undefined || next === slot.index || this._failedInARow >= (this._source?.length ?? 0)) return;
-    const url = this._url(this._source, next);
-    if (url) this._slots.push({ index: next, url, start: slot.start, from: 0, appended: false, cancelled: false });
-    this._feed.poke();
+    for (const later of this._slots.splice(at + 1)) this._cancel(later);
+  }
+
+  /** At the end of a song followed by one that failed ahead, that song is tried on its own. */
+  private _reachFailed(): void {
+    const current = this._current;
+    if (!current || current.duration === undefined || this._load) return;
+    const next = this._slots[this._slots.indexOf(current) + 1];
+    if (!next?.failed) return;
+    if (this.element.currentTime < current.start + current.duration - 0.05) return;
+    void this._restart(next.index, 0, false).catch(noop);
   }
 
   private _fail(error: PlaybackError, epoch: number): void {
@@ -675,6 +686,7 @@ export class GaplessAudioEngine<T> implements AudioEngine<T> {
     this._stopTicker();
     this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
       this._track();
+      this._reachFailed();
       if (this._live && !this._load) this._out.position(this.position);
     });
   }

@@ -51,13 +51,18 @@ export class TimelineFeed {
     this._ended = false;
     while (this._hooks.isLive(epoch)) {
       const list = slots();
-      const slot = list.find((s) => !s.appended && !s.cancelled);
+      const slot = list.find((s) => !s.appended && !s.cancelled && !s.failed);
       if (slot) {
         await this._lay(epoch, slot);
         continue;
       }
       const last = list[list.length - 1];
       if (!last) return;
+      if (last.failed) {
+        // nothing is laid past a song that failed ahead, and the timeline is not ended either
+        await this._wait();
+        continue;
+      }
       const next = this._hooks.nextSlot(last);
       if (!next) {
         if (!this._ended) {
