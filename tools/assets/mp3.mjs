@@ -56,7 +56,60 @@ export function encodeMp3(samples, sampleRate = 44100, kbps = 64) {
     mp3.set(chunk, offset);
     offset += chunk.byteLength;
   }
-  return mp3;
+  return withGaplessInfo(mp3, pcm.length);
+}
+
+// LAME's encoder delay: the decoded stream starts this many samples before the first real one.
+const ENCODER_DELAY = 576;
+const SAMPLES_PER_FRAME = { 3: 1152, 2: 576, 0: 576 };
+const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const BITRATES = {
+  3: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+
+/**
+ * Puts an "Info" frame before the audio, as the LAME encoder does and lamejs does not: the frame
+ * count, and the encoder delay and padding that players trim so that songs join without a gap.
+ * Left as it is when the first frame is too small to hold the tag.
+ */
+export function withGaplessInfo(mp3, sampleCount) {
+  if (mp3.length < 4 || mp3[0] !== 0xff || (mp3[1] & 0xe0) !== 0xe0) return mp3;
+  const version = (mp3[1] >> 3) & 3;
+  const rate = SAMPLE_RATES[version]?.[(mp3[2] >> 2) & 3];
+  const kbps = BITRATES[version === 3 ? 3 : 2]?.[mp3[2] >> 4];
+  if (!rate || !kbps) return mp3;
+  const perFrame = SAMPLES_PER_FRAME[version];
+  const mono = mp3[3] >> 6 === 3;
+  const side = version === 3 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const length = Math.floor(((version === 3 ? 144000 : 72000) * kbps) / rate);
+  const tagAt = 4 + side;
+  if (tagAt + 16 + 36 > length) return mp3;
+  let count = 0;
+  for (let at = 0; at + 4 <= mp3.length; ) {
+    if (mp3[at] !== 0xff || (mp3[at + 1] & 0xe0) !== 0xe0) break;
+    const frameKbps = BITRATES[version === 3 ? 3 : 2][mp3[at + 2] >> 4];
+    const size = Math.floor(((version === 3 ? 144000 : 72000) * frameKbps) / rate) + ((mp3[at + 2] >> 1) & 1);
+    if (size <= 0) break;
+    count += 1;
+    at += size;
+  }
+  const padding = Math.max(0, count * perFrame - sampleCount - ENCODER_DELAY);
+  const info = new Uint8Array(length);
+  info.set([mp3[0], mp3[1], mp3[2] & 0xfd, mp3[3]]);
+  const view = new DataView(info.buffer);
+  info.set([0x49, 0x6e, 0x66, 0x6f], tagAt); // "Info"
+  view.setUint32(tagAt + 4, 0x03); // frame count and byte count follow
+  view.setUint32(tagAt + 8, count);
+  view.setUint32(tagAt + 12, mp3.length + length);
+  const lame = tagAt + 16;
+  info.set([...'LAME3.100'].map((c) => c.charCodeAt(0)), lame);
+  info.set([ENCODER_DELAY >> 4, ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8), padding & 0xff], lame + 21);
+  view.setUint32(lame + 28, mp3.length + length);
+  const out = new Uint8Array(length + mp3.length);
+  out.set(info);
+  out.set(mp3, length);
+  return out;
 }
 
 /**

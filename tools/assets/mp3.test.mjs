@@ -34,6 +34,22 @@ describe('encodeMp3', () => {
     expect(format.duration).toBeLessThan(seconds + 0.15);
   });
 
+  it.each([
+    [44100, 1],
+    [22050, 576],
+    [44100, 110_000],
+  ])('at %i Hz, %i samples: its Info frame says the delay and padding that leave exactly those samples', (rate, count) => {
+    const mp3 = encodeMp3(new Int16Array(count), rate, 64);
+    const info = new TextDecoder('latin1').decode(mp3.subarray(0, 64)).indexOf('Info');
+    const view = new DataView(mp3.buffer, mp3.byteOffset);
+    const frames = view.getUint32(info + 8);
+    const at = info + 16 + 21;
+    const delay = (mp3[at] << 4) | (mp3[at + 1] >> 4);
+    const padding = ((mp3[at + 1] & 0x0f) << 8) | mp3[at + 2];
+    expect(delay).toBe(576);
+    expect(frames * (rate === 44100 ? 1152 : 576) - delay - padding).toBe(count);
+  });
+
   it('rejects sample types it would silently misread', () => {
     expect(() => encodeMp3(new Float64Array(10), 44100, 64)).toThrow(TypeError);
   });
