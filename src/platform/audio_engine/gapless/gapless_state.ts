@@ -1,0 +1,338 @@
+import { type Observable, Subject } from 'rxjs';
+import { type Cancel, type Clock, webClock } from '../../clock';
+import { SnapshotStreams } from '../engine_snapshot';
+import type { MediaElementLike } from '../media_element';
+import { identityOrder, neighbourIndex } from '../play_order';
+import type { ConcatenatingAudioSource } from '../sources';
+import { type LoopMode, type PlaybackError, type ProcessingState, positionTickInterval, type SequenceState } from '../types';
+import type { TimelineSink } from './media_source_sink';
+import type { SongOpener, SongRun, SongStream } from './song_stream';
+import { TimelineFeed } from './timeline_feed';
+
+export interface GaplessEngineOptions {
+  element: MediaElementLike;
+  sink: TimelineSink;
+  open: SongOpener;
+  clock?: Clock;
+  /** Turns a source address into one that can be fetched. */
+  resolveUri?: (uri: string) => string;
+  /** A song that gives nothing to play for this long fails like a broken file (ms). */
+  loadTimeout?: number;
+  /** A seek that the element never confirms is given up after this long (ms). */
+  seekTimeout?: number;
+}
+
+/** One song laid on the timeline: its real sound runs from `start` for `duration` seconds. */
+export interface Slot {
+  index: number;
+  readonly url: string;
+  readonly start: number;
+  /** Where in the song (seconds) its bytes begin to be appended. */
+  readonly from: number;
+  duration?: number;
+  song?: SongStream;
+  run?: SongRun;
+  appended: boolean;
+  cancelled: boolean;
+  /** It could not be opened while laid ahead: it is tried again, alone, when the playhead reaches it. */
+  failed?: boolean;
+}
+
+export interface PendingLoad {
+  readonly epoch: number;
+  /** Whether a caller waits for the outcome; a load nobody waits for moves on when it fails. */
+  readonly awaited: boolean;
+  readonly resolve: () => void;
+  readonly reject: (error: PlaybackError) => void;
+  readonly cancelTimeout: Cancel;
+  promise: Promise<void>;
+}
+
+/**
+ * What the gapless engine holds and publishes, what it reads of its element, and how a change
+ * leaves: every value through one snapshot stream, the element's events batched.
+ */
+export abstract class GaplessEngineState<T> {
+  readonly element: MediaElementLike;
+  protected readonly _sink: TimelineSink;
+  protected readonly _open: SongOpener;
+  protected readonly _clock: Clock;
+  protected readonly _resolveUri: (uri: string) => string;
+  protected readonly _loadTimeout: number;
+  protected readonly _seekTimeout: number;
+  protected readonly _feed: TimelineFeed;
+  protected readonly _errors$ = new Subject<PlaybackError>();
+  protected readonly _out: SnapshotStreams<T>;
+  protected readonly _listeners: [string, () => void][] = [];
+
+  protected _source?: ConcatenatingAudioSource<T>;
+  protected _unwatchSource?: () => void;
+  protected _order: number[] = [];
+  protected _index?: number;
+  protected _playing = false;
+  protected _state: ProcessingState = 'idle';
+  protected _duration?: number;
+  protected _speed = 1;
+  protected _loop: LoopMode = 'off';
+  protected _shuffle = false;
+  protected _sequence?: SequenceState<T>;
+  protected _stopped = false;
+  protected _disposed = false;
+  protected _restPosition = 0;
+  protected _failedInARow = 0;
+  protected _ticker?: Cancel;
+  protected _load?: PendingLoad;
+  protected _epoch = 0;
+  protected _slots: Slot[] = [];
+  protected _current?: Slot;
+  /** Songs whose bytes the pipeline refused in this playlist: the timeline passes over them. */
+  protected readonly _broken = new Set<number>();
+
+
+  constructor(options: GaplessEngineOptions) {
+    this.element = options.element;
+    this._sink = options.sink;
+    this._open = options.open;
+    this._clock = options.clock ?? webClock;
+    this._resolveUri = options.resolveUri ?? ((uri) => uri);
+    this._loadTimeout = options.loadTimeout ?? 10_000;
+    this._seekTimeout = options.seekTimeout ?? 1000;
+    this._feed = new TimelineFeed(this.element, this._sink, this._clock, {
+      isLive: (epoch) => epoch === this._epoch && !this._disposed,
+      nextSlot: (last) => this._slotAfter(last),
+      open: (slot) => this._openSong(slot),
+      appended: () => this._checkReady(),
+      failed: (slot, error, epoch) => this._slotFailed(slot, error, epoch),
+    });
+    this._out = new SnapshotStreams(() => ({
+      playing: this._playing,
+      processingState: this._state,
+      currentIndex: this._index,
+      duration: this._duration,
+      speed: this._speed,
+      loopMode: this._loop,
+      shuffleModeEnabled: this._shuffle,
+      sequence: this._sequence,
+      bufferedPosition: this.bufferedPosition,
+      updatePosition: this.position,
+      updateTime: this._clock.now(),
+    }));
+    const el = this.element;
+    el.preservesPitch = true;
+    const handlers: Record<string, () => void> = {
+      canplay: () => this._checkReady(),
+      waiting: () => {
+        if (this._playing && this._live && !this._load) this._setState('buffering');
+        this._reachFailed();
+      },
+      playing: () => this._onPlaying(),
+      timeupdate: () => this._onTime(),
+      seeked: () => this._onTime(),
+      ended: () => this._onEnded(),
+      error: () => this._onElementError(),
+    };
+    for (const [type, handler] of Object.entries(handlers)) {
+      const batched = () => this._out.batch(handler);
+      el.addEventListener(type, batched);
+      this._listeners.push([type, batched]);
+    }
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this._state;
+  }
+
+  get position(): number {
+    const slot = this._current;
+    if (!slot || !this._live || this._load) return this._load && slot ? slot.from * 1000 : this._restPosition;
+    const ms = (this.element.currentTime - slot.start) * 1000;
+    const limit = slot.duration === undefined ? Number.POSITIVE_INFINITY : slot.duration * 1000;
+    return Number.isFinite(ms) ? Math.min(Math.max(0, ms), limit) : 0;
+  }
+
+  get bufferedPosition(): number {
+    const slot = this._current;
+    if (!slot || !this._live) return 0;
+    const end = this._feed.bufferedEnd(this.element.currentTime);
+    const limit = slot.duration === undefined ? end : Math.min(end, slot.start + slot.duration);
+    return Math.max(0, (limit - slot.start) * 1000);
+  }
+
+  get duration(): number | undefined {
+    return this._duration;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  get loopMode(): LoopMode {
+    return this._loop;
+  }
+
+  get shuffleModeEnabled(): boolean {
+    return this._shuffle;
+  }
+
+  get shuffleIndices(): readonly number[] | undefined {
+    return this._source ? this._order : undefined;
+  }
+
+  get currentIndex(): number | undefined {
+    return this._index;
+  }
+
+  get hasNext(): boolean {
+    return neighbourIndex(this._playOrder(), this._index, 1, this._loop) !== undefined;
+  }
+
+  get hasPrevious(): boolean {
+    return neighbourIndex(this._playOrder(), this._index, -1, this._loop) !== undefined;
+  }
+
+  get playbackEventStream() {
+    return this._out.playbackEventStream;
+  }
+
+  get playingStream() {
+    return this._out.playingStream;
+  }
+
+  get currentIndexStream() {
+    return this._out.currentIndexStream;
+  }
+
+  get sequenceStateStream() {
+    return this._out.sequenceStateStream;
+  }
+
+  get durationStream() {
+    return this._out.durationStream;
+  }
+
+  get positionStream() {
+    return this._out.positionStream;
+  }
+
+  get errorStream(): Observable<PlaybackError> {
+    return this._errors$.asObservable();
+  }
+
+  /** The slots laid on the timeline, for tests and diagnostics. */
+  get slots(): readonly Slot[] {
+    return this._slots;
+  }
+
+  protected get _live(): boolean {
+    return this._current !== undefined && this._sink.attached && !this._stopped;
+  }
+
+  protected _url(source: ConcatenatingAudioSource<T> | undefined, index: number): string | undefined {
+    const child = source?.children[index];
+    return child ? this._resolveUri(child.uri) : undefined;
+  }
+
+  protected async _startElement(): Promise<void> {
+    this._startTicker();
+    try {
+      await this.element.play();
+    } catch (error) {
+      // An interrupted start (a newer load, a pause) is normal; a refused one means we do not play.
+      if (error instanceof Error && error.name === 'NotAllowedError') {
+        this._setPlaying(false);
+        this._stopTicker();
+      }
+    }
+  }
+
+  protected _applySettings(): void {
+    const el = this.element;
+    el.defaultPlaybackRate = this._speed;
+    el.playbackRate = this._speed;
+    el.preservesPitch = true;
+    // a looped song is laid after itself on the timeline
+    el.loop = false;
+  }
+
+  protected _waitSeeked(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        cancel();
+        this.element.removeEventListener('seeked', done);
+        resolve();
+      };
+      const cancel = this._clock.after(this._seekTimeout, done);
+      this.element.addEventListener('seeked', done);
+    });
+  }
+
+  protected _startTicker(): void {
+    this._stopTicker();
+    this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
+      this._track();
+      this._reachFailed();
+      if (this._live && !this._load) this._out.position(this.position);
+    });
+  }
+
+  protected _stopTicker(): void {
+    this._ticker?.();
+    this._ticker = undefined;
+  }
+
+  protected _playOrder(): readonly number[] {
+    return this._shuffle ? this._order : identityOrder(this._source?.length ?? 0);
+  }
+
+  protected _setPlaying(playing: boolean): void {
+    if (this._playing === playing) return;
+    this._playing = playing;
+    this._emitEvent();
+  }
+
+  protected _setIndex(index: number | undefined): void {
+    if (this._index === index) return;
+    this._index = index;
+    this._emitEvent();
+  }
+
+  protected _setState(state: ProcessingState): void {
+    if (this._state === state) return;
+    this._state = state;
+    this._emitEvent();
+  }
+
+  protected _emitEvent(): void {
+    if (!this._disposed) this._out.changed();
+  }
+
+  protected _emitSequence(): void {
+    const source = this._source;
+    if (!source || this._disposed) return;
+    const sequence = source.children;
+    this._sequence = {
+      sequence,
+      currentIndex: this._index ?? 0,
+      shuffleModeEnabled: this._shuffle,
+      shuffleIndices: this._order,
+      loopMode: this._loop,
+      effectiveSequence: this._playOrder().map((i) => sequence[i]),
+    };
+    this._emitEvent();
+  }
+
+  protected abstract _slotAfter(last: Slot): Slot | undefined;
+  protected abstract _openSong(slot: Slot): Promise<SongStream>;
+  protected abstract _checkReady(): void;
+  protected abstract _slotFailed(slot: Slot, error: unknown, epoch: number): void;
+  protected abstract _reachFailed(): void;
+  protected abstract _onPlaying(): void;
+  protected abstract _onTime(): void;
+  protected abstract _onEnded(): void;
+  protected abstract _onElementError(): void;
+  protected abstract _track(): void;
+}
