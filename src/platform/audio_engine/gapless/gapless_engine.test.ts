@@ -110,7 +110,7 @@ describe('what follows the current song', () => {
     await engine.setAudioSource(source, 0);
     await engine.play();
     await advance(500);
-    expect([errors.length, timeline.ended]).toEqual([0, false]);
+    expect(errors).toHaveLength(0);
     await advance(1000);
     // the error comes while the broken song is the current one, then the next plays
     expect(errors.map((e) => [e.index, e.code])).toEqual([[1, 4]]);

@@ -215,6 +215,7 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
   protected _onEnded(): void {
     if (!this._live) return;
     this._track();
+    if (this._reachFailed(true)) return;
     this._out.position(this._duration ?? this.position);
     this._stopTicker();
     this._setPlaying(false);

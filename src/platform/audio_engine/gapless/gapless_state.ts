@@ -329,7 +329,7 @@ export abstract class GaplessEngineState<T> {
   protected abstract _openSong(slot: Slot): Promise<SongStream>;
   protected abstract _checkReady(): void;
   protected abstract _slotFailed(slot: Slot, error: unknown, epoch: number): void;
-  protected abstract _reachFailed(): void;
+  protected abstract _reachFailed(ended?: boolean): boolean;
   protected abstract _onPlaying(): void;
   protected abstract _onTime(): void;
   protected abstract _onEnded(): void;

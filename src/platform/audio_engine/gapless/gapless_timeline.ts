@@ -156,13 +156,16 @@ export abstract class GaplessTimeline<T> extends GaplessEngineState<T> {
   }
 
   /** At the end of a song followed by one that failed ahead, that song is tried on its own. */
-  protected _reachFailed(): void {
+  protected _reachFailed(ended = false): boolean {
     const current = this._current;
-    if (!current || current.duration === undefined || this._load) return;
+    if (!current || current.duration === undefined || this._load) return false;
     const next = this._slots[this._slots.indexOf(current) + 1];
-    if (!next?.failed) return;
-    if (this.element.currentTime < current.start + current.duration - 0.05) return;
+    if (!next?.failed) return false;
+    // the timeline ends after the song, so the element plays it out and says so; a stall there counts too
+    const stalled = this._state === 'buffering' && this.element.currentTime >= current.start + current.duration - 0.5;
+    if (!ended && !stalled) return false;
     void this._restart(next.index, 0, false).catch(noop);
+    return true;
   }
 
   protected abstract _fail(error: PlaybackError, epoch: number): void;

@@ -72,7 +72,7 @@ export class MediaSourceSink implements TimelineSink {
       source.addEventListener(
         'sourceopen',
         () => {
-          source.duration = OPEN_END;
+          if (source.readyState === 'open') source.duration = OPEN_END;
           resolve();
         },
         { once: true },

@@ -59,7 +59,11 @@ export class TimelineFeed {
       const last = list[list.length - 1];
       if (!last) return;
       if (last.failed) {
-        // nothing is laid past a song that failed ahead, and the timeline is not ended either
+        // nothing is laid past a song that failed ahead: the timeline ends before it for now
+        if (!this._ended) {
+          this._ended = true;
+          await this._sink.end().catch(noop);
+        }
         await this._wait();
         continue;
       }
