@@ -104,7 +104,7 @@ describe('what follows the current song', () => {
   });
 
   it('says nothing of a song that failed ahead until the playhead reaches it, then tries it alone and passes over it', async () => {
-    const { engine, timeline, errors, source } = setup([{ duration: 1 }, { duration: 1, fails: 'open' }, { duration: 1 }]);
+    const { engine, errors, source } = setup([{ duration: 1 }, { duration: 1, fails: 'open' }, { duration: 1 }]);
     const indexAtError: (number | undefined)[] = [];
     engine.errorStream.subscribe(() => indexAtError.push(engine.currentIndex));
     await engine.setAudioSource(source, 0);
