@@ -238,7 +238,41 @@ export abstract class ElementEngineState<T> {
       effectiveSequence: this._playOrder().map((i) => sequence[i]),
     };
     this._emitEvent();
-  }  protected _stopWatchingStall(): void {
+  }  protected _onMetadata(): void {
+    const load = this._load;
+    if (!load) return;
+    this._readDuration();
+    if (load.position > 0) this._el.currentTime = load.position / 1000;
+  }
+
+  protected _onCanPlay(): void {
+    const load = this._load;
+    if (load) {
+      this._load = undefined;
+      this._stopWatchingStall();
+      this._out.position(this.position);
+      load.resolve();
+      this._warmNext();
+    }
+    if (this._state === 'loading' || this._state === 'buffering') this._setState('ready');
+  }
+
+  protected _onPlaying(): void {
+    this._failedInARow = 0;
+    if (this._loaded && !this._load) this._setState('ready');
+  }
+
+  protected _onSeeked(): void {
+    const waiters = this._seekWaiters;
+    this._seekWaiters = [];
+    for (const done of waiters) done();
+    if (this._loaded && !this._load) {
+      this._out.position(this.position);
+      this._emitEvent();
+    }
+  }
+
+  protected _stopWatchingStall(): void {
     this._cancelStall?.();
     this._cancelStall = undefined;
   }

@@ -25,7 +25,6 @@ const MEDIA_ERR_NETWORK = 2;
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 
-
 const noop = () => {};
 
 /**
@@ -265,7 +264,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     this._settleLoad();
     this._loaded = true;
     this._duration = undefined;
-    
     this._setIndex(index);
     const promise = new Promise<void>((resolve, reject) => {
       this._load = { index, position, awaited, resolve, reject };
@@ -307,41 +305,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       this._el.load();
       this._fail(new PlaybackError(MEDIA_ERR_NETWORK, 'The audio source made no progress', this._index));
     });
-  }
-
-
-  private _onMetadata(): void {
-    const load = this._load;
-    if (!load) return;
-    this._readDuration();
-    if (load.position > 0) this._el.currentTime = load.position / 1000;
-  }
-
-  private _onCanPlay(): void {
-    const load = this._load;
-    if (load) {
-      this._load = undefined;
-      this._stopWatchingStall();
-      this._out.position(this.position);
-      load.resolve();
-      this._warmNext();
-    }
-    if (this._state === 'loading' || this._state === 'buffering') this._setState('ready');
-  }
-
-  private _onPlaying(): void {
-    this._failedInARow = 0;
-    if (this._loaded && !this._load) this._setState('ready');
-  }
-
-  private _onSeeked(): void {
-    const waiters = this._seekWaiters;
-    this._seekWaiters = [];
-    for (const done of waiters) done();
-    if (this._loaded && !this._load) {
-      this._out.position(this.position);
-      this._emitEvent();
-    }
   }
 
   private _onEnded(): void {
@@ -431,6 +394,5 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       }
     }
   }
-
 
 }
