@@ -113,7 +113,7 @@ describe('an app built from a folder of albums', () => {
   });
 
   it('says what it read: albums, songs, size and playing time', () => {
-    expect(built.out).toMatch(/import: \[#+\] 100 % 4 files/);
+    expect(built.out).toMatch(/import: \[#{24}\] 100 % 4 of 4 files/);
     expect(built.out).toMatch(/import: 2 albums, 4 songs, \d+\.\d MB, 12:40 playing time/);
   });
 
@@ -236,7 +236,7 @@ describe('a folder with problems', () => {
       expect(run.out).toContain('A/notes.txt: not an audio file this app can play');
       expect(run.out).toContain('B: an album without songs');
       expect(run.out).not.toContain('vite v');
-      await expect(readFile(join(work, 'import', 'songs.json'))).rejects.toThrow();
+      await expect(readFile(join(work, 'import', 'site', 'songs.json'))).rejects.toThrow();
     } finally {
       await rm(work, { recursive: true, force: true });
     }
