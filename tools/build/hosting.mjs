@@ -139,6 +139,14 @@ ${Object.entries(SECURITY_HEADERS)
     location ~ ^/(${HOST_FILES.map((f) => f.replace('.', '\\.')).join('|')})$ {
         return 404;
     }
+    # The pages, the service worker and the manifest keep their names from one version to the
+    # next, and a new version can have the old one's size and time (a copy that keeps file times):
+    # these few small files are always sent whole, never answered "not modified".
+    location ~ (\\.html|^/sw\\.js|\\.webmanifest)$ {
+        etag off;
+        if_modified_since off;
+        try_files $uri =404;
+    }
     # A file (its name has an extension) is served with byte ranges, or not found.
     location ~ \\.[A-Za-z0-9]+$ {
         try_files $uri =404;
