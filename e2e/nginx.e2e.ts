@@ -119,6 +119,26 @@ describe('the release build on nginx', () => {
     expect(suffix.status).toBe(416);
   });
 
+  it('ships the licences of what it is built from, linked from the about screen', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${nginx.url}/about`);
+    const [notices] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('region', { name: 'About page' }).getByRole('link', { name: 'Open-source licences' }).click(),
+    ]);
+    await notices.waitForLoadState();
+    const text = (await notices.textContent('body')) ?? '';
+    // Code of the page and of the service worker, fonts and icons, each with its licence text.
+    for (const shipped of ['preact 11.', '@mui/material 9.', 'workbox-precaching 7.', '@fontsource/roboto 5.', '@fortawesome/fontawesome-free 5.']) {
+      expect(text).toContain(`\n${shipped}`);
+    }
+    expect(text).toContain('SIL OPEN FONT LICENSE');
+    expect(text).toContain('Apache License');
+    expect(text).not.toContain('vitest');
+    await context.close();
+  });
+
   it('plays offline after the first visit, and a second deploy reaches the open page', { timeout: 180_000 }, async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     try {
