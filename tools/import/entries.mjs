@@ -57,7 +57,8 @@ async function linkTarget(root, path, at, problems) {
     return undefined;
   }
   if (!isInside(root, target)) {
-    problems.push(`${at}: a link to ${target}, outside the albums folder; copy the file into the folder instead`);
+    const what = (await stat(target)).isDirectory() ? 'folder' : 'file';
+    problems.push(`${at}: a link to ${target}, outside the albums folder; copy the ${what} into the albums folder instead`);
     return undefined;
   }
   // A link to the albums folder or to a folder above the entry would read the same songs again.

@@ -124,15 +124,19 @@ export const FIXTURE_COVERS = [
   [40, 40, 200],
 ];
 
+/** The colour of the fixture's second album's cover.jpg. */
+export const FIXTURE_ALBUM_COVER = [40, 170, 60];
+
 /**
  * A small folder of two albums that still plays like real ones: songs over three minutes at a
  * low bit rate. "1 Daylight": a tagged MP3 and a tagged WAV, each with its embedded cover, track
  * numbers against file-name order. "2 Night": untagged WAVs named by their files, an album.json,
- * no cover anywhere.
+ * a cover.jpg and no picture in the songs.
  */
 export async function writeAlbumsFixture(dir, { seconds = 190 } = {}) {
   const mp3 = mp3Bytes(seconds);
   const [red, blue] = await Promise.all(FIXTURE_COVERS.map((c) => square(...c)));
+  const green = await square(...FIXTURE_ALBUM_COVER);
   const tags = { artist: 'Fixture Band', album: 'Daylight' };
   await writeFolder(dir, {
     'app.json': JSON.stringify({ name: 'Fixture Band' }),
@@ -143,5 +147,6 @@ export async function writeAlbumsFixture(dir, { seconds = 190 } = {}) {
     '2 Night/01 Night Walk.wav': wavBytes(seconds),
     '2 Night/02 Last Train.wav': wavBytes(seconds, { freq: 262 }),
     '2 Night/album.json': JSON.stringify({ title: 'Night', artist: 'The Fixtures' }),
+    '2 Night/cover.jpg': green,
   });
 }

@@ -21,7 +21,14 @@ async function folder(files, links = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'albums-scan-'));
   dirs.push(dir);
   await writeFolder(dir, files);
-  for (const [path, target] of Object.entries(links)) await symlink(target.replace('$OUTSIDE', tmpdir()), join(dir, path));
+  for (const [path, target] of Object.entries(links)) {
+    // $OUTSIDE: a file beside the albums folder, not in it.
+    if (target === '$OUTSIDE') {
+      dirs.push(`${dir}.outside.wav`);
+      await writeFile(`${dir}.outside.wav`, WAV);
+    }
+    await symlink(target === '$OUTSIDE' ? `${dir}.outside.wav` : target === '$OUTSIDE_FOLDER' ? tmpdir() : target, join(dir, path));
+  }
   return dir;
 }
 afterEach(async () => {
@@ -42,7 +49,8 @@ describe('the albums folder check', () => {
     ['an MP3 cut off after its first second', { ...good, 'Album/02 Cut.mp3': withFrameCount(MP3, 95) }, {}, ['Album/02 Cut.mp3: the audio ends after 0:01 of the 1:35 its header gives (a cut-off copy?); replace it with the whole file']],
     ['a FLAC cut off', { ...good, 'Album/02 Cut.flac': FLAC.subarray(0, Math.round(FLAC.length / 3)) }, {}, ['Album/02 Cut.flac: the audio ends after 0:01 of the 0:03']],
     ['a WAV cut off', { 'Album/01 Cut.wav': wavBytes(4).subarray(0, 8000) }, {}, ['Album/01 Cut.wav: the audio ends after 0:01 of the 0:04']],
-    ['a link out of the albums folder', good, { 'Album/02 Away.wav': '$OUTSIDE' }, [/^Album\/02 Away\.wav: a link to .+, outside the albums folder; copy the file into the folder instead$/]],
+    ['a link out of the albums folder', good, { 'Album/02 Away.wav': '$OUTSIDE' }, [/^Album\/02 Away\.wav: a link to .+, outside the albums folder; copy the file into the albums folder instead$/]],
+    ['an album folder that links out of the albums folder', good, { Elsewhere: '$OUTSIDE_FOLDER' }, [/^Elsewhere: a link to .+, outside the albums folder; copy the folder into the albums folder instead$/]],
     ['a link that loops', good, { 'Album/02 A.mp3': '02 B.mp3', 'Album/02 B.mp3': '02 A.mp3' }, ['Album/02 A.mp3: a link that leads back to itself', 'Album/02 B.mp3: a link that leads back to itself']],
     ['a link to its own album folder', good, { 'Album/again': '.' }, ['Album/again: a link to the folder it is in']],
     ['a link to nothing', good, { 'Album/02 Gone.wav': 'nowhere.wav' }, ['Album/02 Gone.wav: a link to a file that does not exist']],
