@@ -28,19 +28,29 @@ export function splitArgs(args) {
 export async function build(args, env = process.env) {
   const { outDir, rest } = splitArgs(args);
   const target = resolve(outDir);
-  const staging = await stagingFor(target);
-  const child = spawn(process.execPath, [VITE, 'build', '--outDir', staging, '--emptyOutDir', ...rest], { stdio: 'inherit', env });
-  const stop = (signal) => child.kill(signal);
+  let child;
+  let stopped = false;
+  // Stopped (Ctrl-C, a CI time-out): Vite is stopped too and the fresh folder removed.
+  const stop = (signal) => {
+    stopped = true;
+    child?.kill(signal);
+  };
   process.on('SIGINT', stop).on('SIGTERM', stop);
-  const code = await new Promise((done) => child.on('close', (c, signal) => done(c ?? (signal ? 1 : 0))));
-  process.off('SIGINT', stop).off('SIGTERM', stop);
-  if (code !== 0) {
+  const staging = await stagingFor(target);
+  try {
+    if (stopped) return 1;
+    child = spawn(process.execPath, [VITE, 'build', '--outDir', staging, '--emptyOutDir', ...rest], { stdio: 'inherit', env });
+    const code = await new Promise((done) => child.on('close', (c, signal) => done(c ?? (signal ? 1 : 0))));
+    if (code !== 0 || stopped) return code || 1;
+    await writeHostFiles(staging, env);
+    if (stopped) return 1;
+    await putInPlace(staging, target);
+    return 0;
+  } finally {
+    process.off('SIGINT', stop).off('SIGTERM', stop);
+    // Gone when it was put in place; otherwise what it holds is not a build.
     await rm(staging, { recursive: true, force: true });
-    return code;
   }
-  await writeHostFiles(staging, env);
-  await putInPlace(staging, target);
-  return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
