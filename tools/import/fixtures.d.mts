@@ -1,4 +1,4 @@
-export function wavBytes(seconds: number, options?: { sampleRate?: number; freq?: number; formatTag?: number; id3?: Uint8Array }): Uint8Array;
+export function wavBytes(seconds: number, options?: { sampleRate?: number; freq?: number; formatTag?: number; subFormat?: number; id3?: Uint8Array }): Uint8Array;
 export function mp3Bytes(seconds: number, freq?: number): Uint8Array<ArrayBuffer>;
 export function writeFolder(dir: string, files: Readonly<Record<string, Uint8Array | string>>): Promise<void>;
 export const FIXTURE_COVERS: readonly (readonly [number, number, number])[];

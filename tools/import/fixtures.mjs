@@ -10,29 +10,41 @@ import sharp from 'sharp';
 import { encodeMp3, makeTone, tagMp3 } from '../assets/mp3.mjs';
 
 /**
- * 8-bit mono WAV of a quiet tone. `formatTag` 1 is PCM; others make a file browsers refuse. `id3`
- * (ID3v2 tag bytes) is stored as an "id3 " chunk, the way audio editors tag WAV files.
+ * 8-bit mono WAV of a quiet tone. `formatTag` 1 is PCM; others make a file browsers refuse.
+ * `subFormat` writes the extensible header that recorders use for 24-bit and multichannel files,
+ * with that format code in its subformat. `id3` (ID3v2 tag bytes) is stored as an "id3 " chunk,
+ * the way audio editors tag WAV files.
  */
-export function wavBytes(seconds, { sampleRate = 8000, freq = 330, formatTag = 1, id3 } = {}) {
+export function wavBytes(seconds, { sampleRate = 8000, freq = 330, formatTag = 1, subFormat, id3 } = {}) {
   const samples = Math.round(seconds * sampleRate);
   const tagChunk = id3 ? 8 + id3.length + (id3.length % 2) : 0;
-  const out = Buffer.alloc(44 + samples + (samples % 2) + tagChunk);
+  const fmtSize = subFormat === undefined ? 16 : 40;
+  const dataAt = 20 + fmtSize + 8;
+  const out = Buffer.alloc(dataAt + samples + (samples % 2) + tagChunk);
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(out.length - 8, 4);
   out.write('WAVEfmt ', 8, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(formatTag, 20);
+  out.writeUInt32LE(fmtSize, 16);
+  out.writeUInt16LE(subFormat === undefined ? formatTag : 0xfffe, 20);
   out.writeUInt16LE(1, 22); // mono
   out.writeUInt32LE(sampleRate, 24);
   out.writeUInt32LE(sampleRate, 28); // bytes per second
   out.writeUInt16LE(1, 32); // block align
   out.writeUInt16LE(8, 34); // bits per sample
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(samples, 40);
+  if (subFormat !== undefined) {
+    out.writeUInt16LE(22, 36); // extension size
+    out.writeUInt16LE(8, 38); // valid bits
+    out.writeUInt32LE(4, 40); // front centre
+    // The subformat GUID: the format code, then the fixed tail of the standard audio GUIDs.
+    out.writeUInt16LE(subFormat, 44);
+    Buffer.from('000000001000800000aa00389b71', 'hex').copy(out, 46);
+  }
+  out.write('data', dataAt - 8, 'ascii');
+  out.writeUInt32LE(samples, dataAt - 4);
   const step = (2 * Math.PI * freq) / sampleRate;
-  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(Math.sin(i * step) * 24);
+  for (let i = 0; i < samples; i++) out[dataAt + i] = 128 + Math.round(Math.sin(i * step) * 24);
   if (id3) {
-    const at = 44 + samples + (samples % 2);
+    const at = dataAt + samples + (samples % 2);
     out.write('id3 ', at, 'ascii');
     out.writeUInt32LE(id3.length, at + 4);
     out.set(id3, at + 8);

@@ -190,3 +190,20 @@ function flacSeconds(b) {
   // A single frame: the song is that one frame long, or the file holds no frame at all.
   return later ? (startOf(later) + later.blockSize) / rate : 0;
 }
+
+/**
+ * The format code of a WAV's audio: its own, or for the extensible header (24-bit and
+ * multichannel files) the one its subformat gives, which the tag reader does not report.
+ */
+export function wavFormat(b) {
+  if (!ascii(b, 0, 'RIFF') || !ascii(b, 8, 'WAVE')) return undefined;
+  for (let at = 12; at + 8 <= b.length; ) {
+    const size = u32le(b, at + 4);
+    if (ascii(b, at, 'fmt ')) {
+      const tag = b[at + 8] | (b[at + 9] << 8);
+      return tag === 0xfffe && size >= 40 ? b[at + 32] | (b[at + 33] << 8) : tag;
+    }
+    at += 8 + size + (size % 2);
+  }
+  return undefined;
+}

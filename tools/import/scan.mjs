@@ -6,7 +6,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { parseBuffer } from 'music-metadata';
 import sharp from 'sharp';
 import { listFolder } from './entries.mjs';
-import { audioPresent } from './length.mjs';
+import { audioPresent, wavFormat } from './length.mjs';
 import { MAX_SONG_BYTES } from './limits.mjs';
 
 /** Audio kinds Chromium plays, by file extension, with the codecs the tags may report for each. */
@@ -20,6 +20,8 @@ const AUDIO_KINDS = {
   '.flac': { mime: 'audio/flac', codecs: [/^FLAC$/] },
   '.wav': { mime: 'audio/wav', codecs: [/^PCM$/, /^IEEE_FLOAT$/] },
 };
+
+const WAV_CODECS = { 1: 'PCM', 3: 'IEEE_FLOAT' };
 
 export const COVER_FILES = ['cover.jpg', 'cover.jpeg', 'cover.png', 'cover.webp'];
 const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.tif', '.tiff', '.avif', '.heic']);
@@ -119,8 +121,10 @@ async function readSong({ name, path }, where, problems, { onRead, maxSongBytes 
       problems.push(`${where}: no audio found in this file`);
       return undefined;
     }
-    if (!kind.codecs.some((re) => re.test(format.codec))) {
-      problems.push(`${where}: ${format.codec} audio in a ${ext} file does not play in the browser`);
+    // Chromium plays the extensible header's PCM and float, which the tags name by the header alone.
+    const codec = ext === '.wav' && format.codec === 'non-PCM (65534)' ? (WAV_CODECS[wavFormat(bytes)] ?? format.codec) : format.codec;
+    if (!kind.codecs.some((re) => re.test(codec))) {
+      problems.push(`${where}: ${codec} audio in a ${ext} file does not play in the browser`);
       return undefined;
     }
     const present = audioPresent(bytes, ext);

@@ -45,6 +45,7 @@ describe('the albums folder check', () => {
     ['a cover of random bytes', { ...good, 'Album/cover.jpg': Buffer.alloc(300, 7) }, {}, ['Album/cover.jpg: not a picture that can be read']],
     ['a cut-off cover', { ...good, 'Album/cover.jpg': JPEG.subarray(0, JPEG.length - 100) }, {}, ['Album/cover.jpg: not a picture that can be read']],
     ['audio the browser does not decode', { ...good, 'Album/02 Adpcm.wav': wavBytes(0.5, { formatTag: 2 }) }, {}, ['Album/02 Adpcm.wav: ADPCM audio in a .wav file does not play']],
+    ['extensible audio the browser does not decode', { ...good, 'Album/02 Adpcm.wav': wavBytes(0.5, { subFormat: 2 }) }, {}, ['Album/02 Adpcm.wav: non-PCM (65534) audio in a .wav file does not play']],
     ['a damaged file', { ...good, 'Album/02 Broken.flac': Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(64, 0xff)]) }, {}, ['Album/02 Broken.flac: ']],
     ['an MP3 cut off after its first second', { ...good, 'Album/02 Cut.mp3': withFrameCount(MP3, 95) }, {}, ['Album/02 Cut.mp3: the audio ends after 0:01 of the 1:35 its header gives (a cut-off copy?); replace it with the whole file']],
     ['a FLAC cut off', { ...good, 'Album/02 Cut.flac': FLAC.subarray(0, Math.round(FLAC.length / 3)) }, {}, ['Album/02 Cut.flac: the audio ends after 0:01 of the 0:03']],
@@ -127,12 +128,15 @@ describe('what a good folder says', () => {
     expect(catalog.albums[1].songs[0].file).toMatch(/^file_\d{13}\.wav$/);
   });
 
-  it('takes songs of one title, links inside the folder, whole FLACs and cover.webp; counts every song it reads', async () => {
+  it('takes songs of one title, links inside the folder, whole FLACs, extensible WAVs and cover.webp; counts every song it reads', async () => {
     const dir = await folder(
       {
         'Score/01 Victory.wav': WAV,
         'Score/02 Victory.mp3': tagMp3(MP3, { title: 'victory' }),
         'Score/03 Theme.flac': FLAC,
+        // As recorders write 24-bit files: the extensible header, PCM and float inside.
+        'Other/02 Take.wav': wavBytes(0.5, { subFormat: 1 }),
+        'Other/03 Mix.wav': wavBytes(0.5, { subFormat: 3 }),
         'Score/cover.webp': await sharp(JPEG).webp().toBuffer(),
         'Other/01 Song.wav': WAV,
       },
@@ -149,7 +153,7 @@ describe('what a good folder says', () => {
     expect(new Set(catalogScore.songs.map((s) => s.file)).size).toBe(4);
     // The linked album is read as an album of its own, under the link's name.
     expect(scan.albums.map((a) => a.folder)).toEqual(['Linked', 'Other', 'Score']);
-    expect(steps.at(-1)).toEqual({ files: 6, totalFiles: 6, bytes: scan.totalBytes, totalBytes: scan.totalBytes });
+    expect(steps.at(-1)).toEqual({ files: 10, totalFiles: 10, bytes: scan.totalBytes, totalBytes: scan.totalBytes });
     expect(scan.warnings).toEqual([]);
   });
 
