@@ -3,6 +3,7 @@
 // build does not know where its albums came from. It writes into a fresh folder and puts it in
 // the place of the last import only when it is complete, so an interrupted run leaves the last
 // import as it was.
+import { constants } from 'node:fs';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -135,7 +136,8 @@ export async function importAlbums({ albumsDir, siteDir, log = () => {}, progres
   for (const [from, to] of songs) {
     const target = join(publicDir, ...to.split('/'));
     await mkdir(dirname(target), { recursive: true });
-    await copyFile(from, target);
+    // A clone where the file system makes them (no second copy of the bytes), else a copy.
+    await copyFile(from, target, constants.COPYFILE_FICLONE);
   }
   for (const [path, bytes] of await pictureFiles(scan, catalog)) {
     const target = join(publicDir, ...path.split('/'));
