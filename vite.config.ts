@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
 import { muiWithoutCssVariables } from './tools/build/mui_without_css_variables.mjs';
+import { licenceNotices } from './tools/build/licences.mjs';
 import { prerenderDashboard } from './tools/build/prerender.mjs';
 import { MAX_SONG_BYTES } from './tools/import/limits.mjs';
 
@@ -77,6 +78,9 @@ export const rxjsModern = { find: /^rxjs$/, replacement: resolve('node_modules/r
 const SONG_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|flac|wav)$/i;
 const MAX_SHELL_FILE_BYTES = 4 * 1024 * 1024;
 
+// The licences of the packages the site ships, written at build time into the site (and its offline copy).
+const notices = licenceNotices();
+
 export default defineConfig({
   publicDir: paths.publicDir,
   resolve: { alias: [...reactOnPreact, rxjsModern] },
@@ -89,6 +93,7 @@ export default defineConfig({
     react(),
     appNameInPage(),
     prerenderDashboard(),
+    notices.app,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -115,7 +120,8 @@ export default defineConfig({
       },
       injectManifest: {
         // Songs are listed too: the worker stores them in the background, not at install.
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,avif,webmanifest,mp3,m4a,aac,ogg,oga,opus,flac,wav}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,avif,webmanifest,txt,mp3,m4a,aac,ogg,oga,opus,flac,wav}'],
+        buildPlugins: { vite: [notices.worker] },
         maximumFileSizeToCacheInBytes: MAX_SONG_BYTES,
         manifestTransforms: [
           async (entries) => {

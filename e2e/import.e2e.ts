@@ -1,12 +1,13 @@
 // Builds the app from a folder of albums made here (two albums, MP3 and WAV, covers in the tags of
-// one album only, songs over three minutes) and plays it, online and with the server stopped.
+// one album, a cover.jpg in the other, songs over three minutes) and plays it, online and with the
+// server stopped.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE_COVERS, wavBytes, writeAlbumsFixture, writeFolder } from '../tools/import/fixtures.mjs';
+import { FIXTURE_ALBUM_COVER, FIXTURE_COVERS, wavBytes, writeAlbumsFixture, writeFolder } from '../tools/import/fixtures.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { audio, bannerSettled, openApp, shownTitle, topAlbum, until } from './album_support';
 import { cachedPaths, cardStatus, RECORD_TEXTS, seenTexts } from './offline_support';
@@ -113,7 +114,7 @@ describe('an app built from a folder of albums', () => {
   });
 
   it('says what it read: albums, songs, size and playing time', () => {
-    expect(built.out).toMatch(/import: \[#+\] 100 % 4 files/);
+    expect(built.out).toMatch(/import: \[#{24}\] 100 % 4 of 4 files/);
     expect(built.out).toMatch(/import: 2 albums, 4 songs, \d+\.\d MB, 12:40 playing time/);
   });
 
@@ -136,9 +137,9 @@ describe('an app built from a folder of albums', () => {
       ),
     );
     expect(cards.map((c) => c.title)).toEqual(['Daylight', 'Night', 'Rate Us']);
-    // The first album's card is its first song's embedded cover; the second has none and gets a drawn one.
+    // The first album's card is its first song's embedded cover; the second's is its cover.jpg.
     expect(near(await colourOf(page, cards[0].picture), FIXTURE_COVERS[0])).toBe(true);
-    expect(near(await colourOf(page, cards[1].picture), FIXTURE_COVERS[0])).toBe(false);
+    expect(near(await colourOf(page, cards[1].picture), FIXTURE_ALBUM_COVER)).toBe(true);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
       return (await fetch(href)).json();
@@ -217,6 +218,9 @@ describe('an app built from a folder of albums', () => {
     expect(await topAlbum(page).getByTestId('song-artist').textContent()).toBe('The Fixtures');
     await topAlbum(page).getByRole('button', { name: 'Play', exact: true }).click();
     await playsAt(page, 'Night Walk');
+    // Its songs hold no picture: the screen and the lock screen show the album's cover.jpg.
+    await until(page, async () => (await cover.count()) > 0 && near(await colourOf(page, (await cover.getAttribute('src')) ?? ''), FIXTURE_ALBUM_COVER));
+    await until(page, () => artworkIs(FIXTURE_ALBUM_COVER));
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -236,7 +240,7 @@ describe('a folder with problems', () => {
       expect(run.out).toContain('A/notes.txt: not an audio file this app can play');
       expect(run.out).toContain('B: an album without songs');
       expect(run.out).not.toContain('vite v');
-      await expect(readFile(join(work, 'import', 'songs.json'))).rejects.toThrow();
+      await expect(readFile(join(work, 'import', 'site', 'songs.json'))).rejects.toThrow();
     } finally {
       await rm(work, { recursive: true, force: true });
     }

@@ -17,6 +17,8 @@ export interface AlbumRow {
   readonly album: string;
   readonly artist: string;
   readonly cardPicture: string;
+  /** The album's own picture (below its folder), for its songs that have none; absent in the demo. */
+  readonly cover?: string;
   readonly songs: readonly SongRow[];
 }
 

@@ -115,6 +115,7 @@ export class Configuration {
           ),
           setAsNotificationEnabled: true,
           setAsAlarmEnabled: true,
+          ...(album.cover ? { albumCover: `downloaded_assets/${album.route}/cover/${album.cover}` } : {}),
           ...this.variant.albumSetAs,
         }),
     ),

@@ -1,7 +1,8 @@
 // Where the asset steps read the catalog and write the files the build ships. Without ALBUMS_DIR
 // that is the demo: src/app/songs.json and public/. With it, the import step writes its catalog
-// and its public folder into a work folder of its own (ALBUMS_WORK_DIR, by default under
-// node_modules/.cache), and the Vite config picks both up from there.
+// and its public folder into one folder (`site`) of a work folder of its own (ALBUMS_WORK_DIR, by
+// default under node_modules/.cache), replaced whole by each import, and the Vite config picks
+// both up from there.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,10 +13,12 @@ export function buildPaths(env = process.env) {
     return { imported: false, catalog: join(ROOT, 'src', 'app', 'songs.json'), publicDir: join(ROOT, 'public') };
   }
   const work = resolve(env.ALBUMS_WORK_DIR || join(ROOT, 'node_modules', '.cache', 'nerio-import'));
+  const siteDir = join(work, 'site');
   return {
     imported: true,
     albumsDir: resolve(env.ALBUMS_DIR),
-    catalog: join(work, 'songs.json'),
-    publicDir: join(work, 'public'),
+    siteDir,
+    catalog: join(siteDir, 'songs.json'),
+    publicDir: join(siteDir, 'public'),
   };
 }

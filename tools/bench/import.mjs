@@ -56,7 +56,7 @@ export async function importFigures({ browser, runs, median, round, newContext }
     const importRuns = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
       const started = performance.now();
-      await importAlbums({ albumsDir, publicDir: join(work, `import-${i}`, 'public'), catalogPath: join(work, `import-${i}`, 'songs.json') });
+      await importAlbums({ albumsDir, siteDir: join(work, `import-${i}`, 'site') });
       importRuns.push(performance.now() - started);
       await rm(join(work, `import-${i}`), { recursive: true, force: true });
     }

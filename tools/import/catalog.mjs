@@ -48,6 +48,8 @@ export function catalogOf(scan) {
       ...albumIds(album.folder),
       album: album.title,
       artist: album.artist ?? name,
+      // The album's own picture, shown for its songs that have none of their own.
+      ...(album.coverFile || album.songs.some((s) => s.picture) ? { cover: `file_${digitsOf(13, 'cover', album.folder)}.jpg` } : {}),
       songs: album.songs.map((song, i) => ({
         position: i + 1,
         title: song.title,

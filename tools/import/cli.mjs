@@ -2,7 +2,7 @@
 // step in a log, then the summary.
 import { importAlbums } from './import.mjs';
 
-export async function runImport({ albumsDir, publicDir, catalog }) {
+export async function runImport({ albumsDir, siteDir }) {
   const tty = process.stderr.isTTY;
   let lastStep = -1;
   const progress = (line) => {
@@ -10,6 +10,7 @@ export async function runImport({ albumsDir, publicDir, catalog }) {
       process.stderr.write(`\r${line}`);
       return;
     }
+    // Every tenth, and the last line (the only one that reads 100 %).
     const step = Math.floor(Number(/\] (\d+) %/.exec(line)?.[1] ?? 0) / 10);
     if (step !== lastStep) {
       lastStep = step;
@@ -19,7 +20,7 @@ export async function runImport({ albumsDir, publicDir, catalog }) {
   console.log(`import: reading ${albumsDir}`);
   try {
     const lines = [];
-    await importAlbums({ albumsDir, publicDir, catalogPath: catalog, log: (l) => lines.push(l), progress });
+    await importAlbums({ albumsDir, siteDir, log: (l) => lines.push(l), progress });
     if (tty) process.stderr.write('\n');
     return lines.join('\n');
   } catch (error) {

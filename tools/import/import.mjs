@@ -1,17 +1,22 @@
 // The import step of `ALBUMS_DIR=folder npm run build`: checks the folder, then writes what the demo
 // generator writes for the demo (songs, card pictures, icons, the catalog) so the rest of the
-// build does not know where its albums came from.
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+// build does not know where its albums came from. It writes into a fresh folder and puts it in
+// the place of the last import only when it is complete, so an interrupted run leaves the last
+// import as it was.
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { albumArt, albumCardSvg, noteIconSvg, rateCardSvg, renderJpeg, renderPng } from '../assets/art.mjs';
 import { catalogProblems } from '../assets/catalog.mjs';
 import { catalogOf } from './catalog.mjs';
 import { scanAlbums } from './scan.mjs';
+import { putInPlace, stagingFor } from '../build/swap.mjs';
 
-// Everything below the public folder that this step owns and rewrites.
-const OWNED = ['downloaded_assets', 'icons', 'music-icon.png', 'favicon.png'];
 const CARD = { width: 600, height: 1200 };
+// The album's own cover, for songs without a picture of their own (on the album screen and the lock
+// screen): square, as song covers are.
+const ALBUM_COVER = 600;
 
 class ImportError extends Error {
   constructor(problems) {
@@ -45,26 +50,39 @@ async function cardFromCover(bytes) {
 
 const squarePng = (bytes, size) => sharp(bytes).resize(size, size, { fit: 'cover' }).png({ compressionLevel: 9 }).toBuffer();
 
-/** The album's own cover: cover.jpg/cover.png, else the first embedded picture of its songs. */
+/**
+ * The album's own cover: its cover file (checked when the folder was read), else the first of its
+ * songs' embedded pictures that can be decoded.
+ */
 async function albumCover(album) {
   if (album.coverFile) return readFile(album.coverFile);
-  const picture = album.songs.find((s) => s.picture)?.picture;
-  return picture ? Buffer.from(picture.data) : undefined;
+  for (const song of album.songs) {
+    if (!song.picture) continue;
+    const bytes = Buffer.from(song.picture.data);
+    try {
+      await sharp(bytes).metadata();
+      return bytes;
+    } catch {
+      // An embedded picture no library reads is left to the song; the next one may do.
+    }
+  }
+  return undefined;
 }
+
+const squareJpeg = (bytes) =>
+  sharp(bytes).resize(ALBUM_COVER, ALBUM_COVER, { fit: 'cover' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 
 async function pictureFiles(scan, catalog) {
   const covers = await Promise.all(scan.albums.map(albumCover));
   const cards = covers.map(async (cover, i) => {
     const album = catalog.albums[i];
     const path = `downloaded_assets/${album.route}/${album.cardPicture}`;
-    if (cover) {
-      try {
-        return [path, await cardFromCover(cover)];
-      } catch {
-        // A cover sharp cannot decode is treated like no cover; the songs still play.
-      }
-    }
-    return [path, await renderJpeg(albumCardSvg(albumArt(album, i)))];
+    return [path, await (cover ? cardFromCover(cover) : renderJpeg(albumCardSvg(albumArt(album, i))))];
+  });
+  const albumCovers = covers.flatMap((cover, i) => {
+    const album = catalog.albums[i];
+    // In a folder of its own, where the card pictures' smaller copies are not made.
+    return cover && album.cover ? [[`downloaded_assets/${album.route}/cover/${album.cover}`, squareJpeg(cover)]] : [];
   });
   const first = covers[0];
   const icon = async (size, fallback) => {
@@ -77,6 +95,7 @@ async function pictureFiles(scan, catalog) {
   };
   const files = [
     ...cards,
+    ...albumCovers,
     [`downloaded_assets/${catalog.linkCard.route}/${catalog.linkCard.picture}`, renderJpeg(rateCardSvg())],
     ['music-icon.png', renderPng(noteIconSvg(512, 'cover'))],
     ['icons/icon-192.png', icon(192, noteIconSvg(192))],
@@ -87,42 +106,46 @@ async function pictureFiles(scan, catalog) {
   return Promise.all(files.map(async (entry) => (Array.isArray(entry) ? [entry[0], await entry[1]] : entry)));
 }
 
-function progressLine({ files, bytes, totalBytes }) {
-  const share = totalBytes > 0 ? bytes / totalBytes : 1;
-  const filled = Math.round(share * 24);
-  return `import: [${'#'.repeat(filled)}${'.'.repeat(24 - filled)}] ${Math.round(share * 100)} % ${files} files, ${megabytes(bytes)} of ${megabytes(totalBytes)}`;
+export function progressLine({ files, totalFiles, bytes, totalBytes }) {
+  const share = Math.min(1, totalBytes > 0 ? bytes / totalBytes : totalFiles > 0 ? files / totalFiles : 1);
+  // Only the last file reads 100 %, however little of the whole the rest leaves.
+  const percent = files < totalFiles ? Math.min(99, Math.floor(share * 100)) : 100;
+  const filled = Math.round((percent / 100) * 24);
+  return `import: [${'#'.repeat(filled)}${'.'.repeat(24 - filled)}] ${percent} % ${files} of ${totalFiles} files, ${megabytes(bytes)} of ${megabytes(totalBytes)}`;
 }
 
 /**
- * Imports `albumsDir` into `publicDir` and writes the catalog to `catalogPath`. Throws an
- * `ImportError` listing every problem, before anything is written, when the folder is not usable.
+ * Imports `albumsDir` into `siteDir` (the catalog `songs.json` and the `public` folder beside it).
+ * Throws an `ImportError` listing every problem, before anything is written, when the folder is not
+ * usable; `log` hears warnings that do not stop the build, then the summary.
  */
-export async function importAlbums({ albumsDir, publicDir, catalogPath, log = () => {}, progress = () => {} }) {
+export async function importAlbums({ albumsDir, siteDir, log = () => {}, progress = () => {} }) {
   const started = performance.now();
   const scan = await scanAlbums(albumsDir, { onProgress: (p) => progress(progressLine(p)) });
   if (scan.problems.length > 0) throw new ImportError(scan.problems);
   const catalog = catalogOf(scan);
   const clashes = catalogProblems(catalog, { demo: false });
   if (clashes.length > 0) throw new ImportError(clashes);
+  for (const warning of scan.warnings) log(`import: note: ${warning}`);
 
-  for (const name of OWNED) await rm(join(publicDir, name), { recursive: true, force: true });
+  const staging = await stagingFor(siteDir);
+  const publicDir = join(staging, 'public');
   const songs = scan.albums.flatMap((album, a) =>
     album.songs.map((song, s) => [song.path, `downloaded_assets/${catalog.albums[a].route}/${catalog.albums[a].songs[s].file}`]),
   );
   for (const [from, to] of songs) {
     const target = join(publicDir, ...to.split('/'));
     await mkdir(dirname(target), { recursive: true });
-    await copyFile(from, target);
+    // A clone where the file system makes them (no second copy of the bytes), else a copy.
+    await copyFile(from, target, constants.COPYFILE_FICLONE);
   }
   for (const [path, bytes] of await pictureFiles(scan, catalog)) {
     const target = join(publicDir, ...path.split('/'));
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, bytes);
   }
-  // Written last and whole, so a build never reads a catalog whose files are missing.
-  await mkdir(dirname(catalogPath), { recursive: true });
-  await writeFile(`${catalogPath}.tmp`, `${JSON.stringify(catalog, null, 2)}\n`);
-  await rename(`${catalogPath}.tmp`, catalogPath);
+  await writeFile(join(staging, 'songs.json'), `${JSON.stringify(catalog, null, 2)}\n`);
+  await putInPlace(staging, siteDir);
 
   const all = scan.albums.flatMap((a) => a.songs);
   const seconds = all.reduce((sum, s) => sum + (s.seconds ?? 0), 0);

@@ -57,4 +57,37 @@ describe('CoverImageRepository', () => {
     const repository = new CoverImageRepository({ assets, tagReader: { readCover: async () => new Uint8Array([1]) } });
     expect(await repository.getAlbumCover('asset:///album/song.mp3')).toBeUndefined();
   });
+
+  it.each([
+    ['a song with a picture: its own', new Uint8Array([1]), ['song.mp3'], [1]],
+    ['a song without one: the album\'s', undefined, ['song.mp3', 'album/cover.jpg'], [9]],
+  ])('gives %s', async (_case, own, loaded, expected) => {
+    const asked: string[] = [];
+    const assets: AssetBundle = {
+      async load(path) {
+        asked.push(path);
+        return path === 'album/cover.jpg' ? new Uint8Array([9]) : new Uint8Array(10);
+      },
+    };
+    const repository = new CoverImageRepository({ assets, tagReader: { readCover: async () => own }, albumCover: 'album/cover.jpg' });
+    expect(await repository.getAlbumCover('asset:///song.mp3')).toEqual(new Uint8Array(expected));
+    expect(asked).toEqual(loaded);
+  });
+
+  it('loads the album\'s picture once, and again after a failed load', async () => {
+    let fails = 1;
+    const asked: string[] = [];
+    const assets: AssetBundle = {
+      async load(path) {
+        asked.push(path);
+        if (path === 'cover.jpg' && fails-- > 0) throw new Error('offline');
+        return new Uint8Array([path === 'cover.jpg' ? 9 : 0]);
+      },
+    };
+    const repository = new CoverImageRepository({ assets, tagReader: { readCover: async () => undefined }, albumCover: 'cover.jpg' });
+    expect(await repository.getAlbumCover('asset:///a.mp3')).toBeUndefined();
+    expect(await repository.getAlbumCover('asset:///b.mp3')).toEqual(new Uint8Array([9]));
+    expect(await repository.getAlbumCover('asset:///c.mp3')).toEqual(new Uint8Array([9]));
+    expect(asked.filter((p) => p === 'cover.jpg')).toHaveLength(2);
+  });
 });

@@ -7,21 +7,26 @@ const HEAD_BYTES = 256 * 1024;
 export interface CoverImageRepositoryOptions {
   assets?: AssetBundle;
   tagReader?: TagReader;
+  /** The album's own picture (an asset path), given for songs that hold none of their own. */
+  albumCover?: string;
 }
 
 /** Reads a packaged song's embedded cover. */
 export class CoverImageRepository {
   private readonly _assets: AssetBundle;
   private readonly _tagReader: TagReader;
+  private readonly _albumCoverPath?: string;
+  private _albumCover?: Promise<Uint8Array | undefined>;
   /** One cover read before it is asked for: the next song's, with its outcome once it has one. */
   private _ahead?: { readonly id: string; readonly cover: Promise<Uint8Array | undefined>; read?: { bytes?: Uint8Array } };
 
   constructor(options: CoverImageRepositoryOptions = {}) {
     this._assets = options.assets ?? webAssets;
     this._tagReader = options.tagReader ?? webTagReader();
+    this._albumCoverPath = options.albumCover;
   }
 
-  /** The picture bytes of the song's first embedded picture, or nothing; never fails. */
+  /** The picture bytes of the song's first embedded picture, else the album's own, or nothing; never fails. */
   getAlbumCover(id: string): Promise<Uint8Array | undefined> {
     const ahead = this._ahead;
     if (ahead?.id === id) {
@@ -50,12 +55,25 @@ export class CoverImageRepository {
   }
 
   private async _read(id: string): Promise<Uint8Array | undefined> {
+    let own: Uint8Array | undefined;
     try {
       const bytes = await this._coverBytes(id.replaceAll('asset:///', ''));
-      return await this._getAlbumCoverIsolate(bytes);
+      own = await this._getAlbumCoverIsolate(bytes);
     } catch {
-      return undefined;
+      own = undefined;
     }
+    return own ?? this._readAlbumCover();
+  }
+
+  /** Loaded once; a failed load is tried again for the next song. */
+  private async _readAlbumCover(): Promise<Uint8Array | undefined> {
+    if (!this._albumCoverPath) return undefined;
+    const path = this._albumCoverPath;
+    this._albumCover ??= this._assets.load(path).catch(() => {
+      this._albumCover = undefined;
+      return undefined;
+    });
+    return this._albumCover;
   }
 
   /**

@@ -140,6 +140,21 @@ describe('the end of the album', () => {
 });
 
 describe('covers', () => {
+  it('names the cover files of two songs of one title apart, the first as the title alone', async () => {
+    const world = new PlayerWorld();
+    const items = [song(1, { title: 'Victory' }), song(2, { title: 'Victory' })];
+    world.tracks = tracksFor(items);
+    const cubit = new ActivePlayerCubit(ROUTE, world.coordinator, world.options());
+    world.covers.set(items[0].id, new Uint8Array([0xff, 0xd8, 1]));
+    world.covers.set(items[1].id, new Uint8Array([0xff, 0xd8, 2]));
+    await settle(cubit.startPlayer(ROUTE, 0, items));
+    expect(world.handler?.mediaItem.value?.artworkUri).toBe('file:////cache/imageVictory.jpg');
+    await settle(cubit.skipToItem(1));
+    expect(world.handler?.mediaItem.value?.artworkUri).toBe('file:////cache/imageVictory%20(2).jpg');
+    const first = await world.files.readFile('/cache/imageVictory.jpg');
+    expect(new Uint8Array(await (first as Blob).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+  });
+
   it('shows the cover of each song, one current-item change at a time, each read once and the next one ahead', async () => {
     const preloaded: Uint8Array[] = [];
     const made = setUp(3, 30_000, { pictures: { address: () => 'blob:cover', preload: (bytes) => void preloaded.push(bytes) } });

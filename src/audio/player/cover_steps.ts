@@ -8,6 +8,17 @@ import { type ActivePlayerStateFields, ActivePlayerStatus } from './active_playe
 
 const WEB_ADDRESS = /^https?:\/\//;
 
+/**
+ * The title a song's cover file is named by. Two songs of one title (a soundtrack's two "Victory")
+ * would share one file, and the session would show the other's picture: the later ones of such
+ * songs in the album take their place among them, "Victory (2)".
+ */
+function coverTitle(handler: RegularAudioHandler | undefined, title: string, id: string | undefined): string {
+  const twins = id === undefined ? [] : (handler?.queue.value ?? []).filter((item) => item.title === title);
+  const place = twins.findIndex((item) => item.id === id);
+  return place > 0 ? `${title} (${place + 1})` : title;
+}
+
 /** What the cover steps read of and write to the player state holder. */
 interface CoverHost {
   readonly currentMediaItem: () => QueueItem | undefined;
@@ -33,7 +44,7 @@ export class CoverSteps {
   }
 
   async publishCover(handler: RegularAudioHandler | undefined, bytes: Uint8Array, title: string, id?: string): Promise<void> {
-    const path = await this._files.writeCover(bytes, title);
+    const path = await this._files.writeCover(bytes, coverTitle(handler, title, id));
     await handler?.customAction('loadBackgroundImage', { path, id });
   }
 

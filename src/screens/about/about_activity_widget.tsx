@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Launcher, webLauncher } from '../../platform/launcher';
@@ -9,6 +10,9 @@ import { BaseActivityWidget } from '../../shell/base_activity_widget';
 import { launchExternal } from '../../shell/launch_external';
 import { css } from '../../shell/theme';
 import type { AboutModel } from './about_model';
+
+// Written into the site by the build, with the licence of every package the site ships.
+const NOTICES_FILE = 'third-party-notices.txt';
 
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flexShrink: 0 }} />;
 const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: weight }} />;
@@ -53,6 +57,9 @@ function TopArea({ model, launcher = webLauncher }: { model: AboutModel; launche
       <Gap h={32} />
       <Flex weight={3} />
       <Flex weight={1} />
+      <Link href={`/${NOTICES_FILE}`} target="_blank" rel="noopener" variant="body2" color="inherit">
+        Open-source licences
+      </Link>
       <Gap h={8} />
       <Gap h={10} />
     </Box>

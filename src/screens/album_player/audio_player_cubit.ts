@@ -2,6 +2,7 @@ import {
   ActivePlayerCubit,
   type ActivePlayerCubitOptions,
   AudioPlayerType,
+  CoverImageRepository,
   ErrorState,
   type GlobalAudioPlayerCubit,
   TracksStatus,
@@ -37,7 +38,8 @@ export class AudioPlayerCubit extends ActivePlayerCubit<ContentSource> {
   private readonly _createRepository: (source: ContentSource) => AudioPlayerRepository;
 
   constructor(model: AudioPlayerModel, coordinator: GlobalAudioPlayerCubit, options: AudioPlayerCubitOptions = {}) {
-    super(model.route, coordinator, { ...options, playerType: AudioPlayerType.regular });
+    const coverRepository = options.coverRepository ?? (model.albumCover ? new CoverImageRepository({ albumCover: model.albumCover }) : undefined);
+    super(model.route, coordinator, { ...options, coverRepository, playerType: AudioPlayerType.regular });
     this._createRepository = options.createRepository ?? defaultRepository;
     void this.loadTracks(model.contentSource);
   }

@@ -6,13 +6,15 @@ interface AudioPlayerFields extends BaseActivityFields {
   readonly contentSource: AudiosListContentSource;
   readonly setAsNotificationEnabled: boolean;
   readonly setAsAlarmEnabled: boolean;
+  /** The album's own picture (an asset path): the cover of its songs that have none of their own. */
+  readonly albumCover?: string;
 }
 
 type AudioPlayerSettings = Omit<AudioPlayerFields, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'> &
   Partial<Pick<AudioPlayerFields, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'>>;
 
 export class AudioPlayerModel extends valueRecord<AudioPlayerFields, typeof BaseActivityModel>(
-  { ...baseActivityRules, contentSource: byValue, setAsNotificationEnabled: byValue, setAsAlarmEnabled: byValue },
+  { ...baseActivityRules, contentSource: byValue, setAsNotificationEnabled: byValue, setAsAlarmEnabled: byValue, albumCover: byValue },
   BaseActivityModel,
 ) {
   readonly typeName = 'AudioPlayerModel';
