@@ -354,10 +354,10 @@ describe('the song loaded ahead of play', () => {
     }
   }
 
-  function withPreparer(route = ROUTE, world = new PlayerWorld()) {
+  async function withPreparer(route = ROUTE, world = new PlayerWorld()) {
     const log: string[] = [];
     const preparer: SongPreparer = {
-      prepare: (uri) => void log.push(`prepare ${uri}`),
+      prepare: async (uri) => void log.push(`prepare ${uri}`),
       start: (uri) => {
         log.push(`start ${uri}`);
         return Promise.resolve();
@@ -368,11 +368,13 @@ describe('the song loaded ahead of play', () => {
     Object.assign(world.tracks, tracksFor(items, 30_000));
     const options = world.options();
     const cubit = new ShownAlbum(route, world.coordinator, { ...options, audioService: { ...options.audioService, preparer } });
+    // Nothing is prepared before the album's stored place is read.
+    await advance(0);
     return { world, items, cubit, log };
   }
 
   it('is the shown song, once per song chosen, and the tap plays it before the screen hears of the start', async () => {
-    const { items, cubit, log } = withPreparer();
+    const { items, cubit, log } = await withPreparer();
     cubit.show(items);
     cubit.selectInactiveItem(0);
     cubit.selectInactiveItem(2);
@@ -387,10 +389,10 @@ describe('the song loaded ahead of play', () => {
   });
 
   it('is not started over another album that plays, nor prepared by losing playback to it', async () => {
-    const first = withPreparer();
+    const first = await withPreparer();
     first.cubit.show(first.items);
     await settle(first.cubit.startPlayer(ROUTE, 0, first.items));
-    const second = withPreparer(OTHER_ROUTE, first.world);
+    const second = await withPreparer(OTHER_ROUTE, first.world);
     second.cubit.show(second.items);
     first.log.length = 0;
     await settle(second.cubit.startPlayer(OTHER_ROUTE, 0, second.items));
@@ -400,7 +402,7 @@ describe('the song loaded ahead of play', () => {
   });
 
   it('is let go when the start fails and when the screen closes', async () => {
-    const { world, items, cubit, log } = withPreparer();
+    const { world, items, cubit, log } = await withPreparer();
     cubit.show(items, 1);
     world.mediaService.failNext = new Error('no service');
     await settle(cubit.startPlayer(ROUTE, 1, items));

@@ -83,11 +83,15 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   }
 
   // Each command's changes are published once.
-  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0): Promise<number | undefined> {
-    return this._out.batch(() => this._setAudioSource(source, initialIndex));
+  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0, initialPosition = 0): Promise<number | undefined> {
+    return this._out.batch(() => this._setAudioSource(source, initialIndex, initialPosition));
   }
 
-  private async _setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex: number): Promise<number | undefined> {
+  private async _setAudioSource(
+    source: ConcatenatingAudioSource<T>,
+    initialIndex: number,
+    initialPosition: number,
+  ): Promise<number | undefined> {
     if (this._disposed) return undefined;
     this._unwatchSource?.();
     this._stopped = false;
@@ -102,7 +106,8 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       return undefined;
     }
     const index = Math.min(Math.max(0, Math.trunc(initialIndex)), source.length - 1);
-    const loading = this._loadIndex(index, 0, true);
+    const position = Number.isFinite(initialPosition) ? Math.max(0, initialPosition) : 0;
+    const loading = this._loadIndex(index, position, true);
     this._emitSequence();
     await loading;
     return this._duration;
@@ -293,7 +298,9 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       this._onError();
       return;
     }
-    if (this._el.readyState >= HAVE_METADATA) this._onMetadata();
+    // One that already plays stands where its preparer put it: seeking it there again would
+    // repeat what it has just played.
+    if (this._el.readyState >= HAVE_METADATA) this._onMetadata(this._el.paused);
     if (this._el.readyState >= HAVE_FUTURE_DATA) this._onCanPlay();
   }
 
@@ -310,11 +317,11 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   }
 
 
-  private _onMetadata(): void {
+  private _onMetadata(seek = true): void {
     const load = this._load;
     if (!load) return;
     this._readDuration();
-    if (load.position > 0) this._el.currentTime = load.position / 1000;
+    if (seek && load.position > 0) this._el.currentTime = load.position / 1000;
   }
 
   private _onCanPlay(): void {
