@@ -103,7 +103,8 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
       coordinator.stream.subscribe((state) => {
         const active = state.activePlayerId === playerId;
         const leaving = !active && this.state.isPlayerActive && !this._startingNow;
-        this.update({ isPlayerActive: active, ...(leaving ? this._shown.place.leave(this.state) : {}) });
+        const left = leaving ? this._shown.place.leave(this.state, this.handler?.player.position) : {};
+        this.update({ isPlayerActive: active, ...left });
       }),
     );
   }

@@ -35,11 +35,14 @@ export class InactivePlace {
     };
   }
 
-  /** Playback went to another album (or stopped): this one stays where it was left. */
-  leave(state: ActivePlayerState): Changes {
+  /**
+   * Playback went to another album (or stopped): this one stays where it was left, `now` (the
+   * engine's position of this moment) rather than at the last tick.
+   */
+  leave(state: ActivePlayerState, now = state.position): Changes {
     const item = state.currentMediaItem;
     if (!item) return {};
-    const position = Math.max(0, Math.trunc(state.position));
+    const position = Number.isFinite(now) ? Math.max(0, Math.trunc(now)) : 0;
     this._place = { songId: item.id, position, speed: state.speed };
     return { inactivePosition: position, inactiveDuration: state.duration };
   }
