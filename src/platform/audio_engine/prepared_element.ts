@@ -31,11 +31,6 @@ export interface AdoptedElement {
   readonly source: string;
 }
 
-/**
- * One element loading one song ahead of time. The next engine adopts it, already loaded (or
- * already playing, when `start` ran in the tap), instead of making its own and starting from
- * nothing.
- */
 interface Prepared extends AdoptedElement {
   /** Where the element is to stand once it knows the song. */
   position: number;
@@ -46,6 +41,11 @@ interface Prepared extends AdoptedElement {
 
 const HAVE_METADATA = 1;
 
+/**
+ * One element loading one song ahead of time. The next engine adopts it, already loaded (or
+ * already playing, when `start` ran in the tap), instead of making its own and starting from
+ * nothing.
+ */
 export class PreparedElement implements SongPreparer {
   private _prepared?: Prepared;
 
@@ -60,6 +60,7 @@ export class PreparedElement implements SongPreparer {
     const speed = place.speed ?? 1;
     const held = this._prepared;
     if (held?.source === source) {
+      held.element.defaultPlaybackRate = speed;
       held.element.playbackRate = speed;
       if (held.position !== position) {
         held.position = position;
