@@ -2,10 +2,13 @@
 import { createFakeAudioEngine, type FakeAudioEngine, type FakeTrack } from '../platform/audio_engine';
 import { memoryAssets, MemoryFileStore } from '../platform/files';
 import { FakeMediaService } from '../platform/media_session';
+import { FakePages } from '../platform/pages';
+import { createMemoryStorage, createPreferences } from '../platform/preferences';
 import type { TagReader } from '../platform/tags';
-import { GlobalAudioPlayerCubit } from './coordinator';
+import { GlobalAudioPlayerCubit, OnePlayerAcrossPages } from './coordinator';
 import { CoverFiles, CoverImageRepository } from './covers';
 import { AudioHandlerSingleton, RegularAudioHandler } from './handler';
+import { AlbumPlaces, PlaceStore } from './place';
 import type { ActivePlayerCubitOptions } from './player/active_player_cubit';
 import { QueueItem } from './queue_item';
 
@@ -51,6 +54,29 @@ export class PlayerWorld {
   tracks: Record<string, FakeTrack> = {};
   /** Holds every cover read until released, to observe one-at-a-time processing. */
   coverGate?: Promise<void>;
+  /** The preference store's storage, where the albums' places are kept. */
+  readonly storage = createMemoryStorage();
+  private readonly _pageHidden = new Set<() => void>();
+  readonly places = new AlbumPlaces({
+    store: new PlaceStore(createPreferences(this.storage)),
+    onPageHidden: (listener) => {
+      this._pageHidden.add(listener);
+      return () => this._pageHidden.delete(listener);
+    },
+  });
+  /** The other pages of the app in this browser; this world is one of them. */
+  readonly pages: FakePages;
+  readonly pageRule: OnePlayerAcrossPages;
+
+  constructor(pages = new FakePages(), pageId = 'page-a') {
+    this.pages = pages;
+    this.pageRule = new OnePlayerAcrossPages(pages.page(), undefined, pageId);
+  }
+
+  /** The page is hidden (or unloaded), as when the phone is locked. */
+  hidePage(): void {
+    for (const listener of [...this._pageHidden]) listener();
+  }
 
   options(): ActivePlayerCubitOptions {
     const assetFiles: Record<string, Uint8Array> = { 'music-icon.png': DEFAULT_COVER_BYTES };
@@ -79,6 +105,8 @@ export class PlayerWorld {
       },
       coverRepository: new CoverImageRepository({ assets, tagReader }),
       coverFiles: new CoverFiles({ files: this.files, assets: memoryAssets(assetFiles) }),
+      places: this.places,
+      pages: this.pageRule,
     };
   }
 

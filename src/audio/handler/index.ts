@@ -7,5 +7,5 @@ export {
   TRACK_ERROR_MESSAGE,
   TRACK_ERROR_TITLE,
 } from './regular_audio_handler';
-export { type AudioServiceOptions, audioServiceConfig, preparerOf, startAudioService } from './start_audio_service';
+export { type AudioServiceOptions, audioServiceConfig, preparerOf, type StartPlace, startAudioService } from './start_audio_service';
 export type { CustomActionName, CustomActions } from './custom_actions';

@@ -57,6 +57,10 @@ function keepCopies(current: readonly QueueItem[], items: readonly QueueItem[]):
 
 export interface RegularAudioHandlerOptions {
   engine?: AudioEngine<QueueItem>;
+  /** Where in the starting item playback begins (ms): the listener's place. */
+  initialPosition?: number;
+  /** The speed playback begins at. */
+  initialSpeed?: number;
   fastForwardInterval?: number;
   rewindInterval?: number;
 }
@@ -75,6 +79,8 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
   private _disposed = false;
   private readonly _fastForwardInterval: number;
   private readonly _rewindInterval: number;
+  private readonly _initialPosition: number;
+  private readonly _initialSpeed: number;
 
   constructor(
     readonly coordinator: GlobalAudioPlayerCubit,
@@ -86,11 +92,15 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     this.player = options.engine ?? createWebAudioEngine<QueueItem>();
     this._fastForwardInterval = options.fastForwardInterval ?? SEEK_STEP;
     this._rewindInterval = options.rewindInterval ?? SEEK_STEP;
+    this._initialPosition = options.initialPosition ?? 0;
+    this._initialSpeed = options.initialSpeed ?? 1;
     this.loaded = this._load();
   }
 
   private async _load(): Promise<void> {
     this.queue.next(this.initialItems);
+    // Set before the load, so an element that already plays keeps its speed.
+    if (this._initialSpeed !== 1) void this.player.setSpeed(this._initialSpeed);
     await this._loadPlaylist();
     if (this._disposed) return;
     const player = this.player;
@@ -121,7 +131,7 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
     try {
       const sources = this.queue.value.map((item) => new AudioSource(new URL(item.id).href, item));
       this.playlistSource = new ConcatenatingAudioSource(sources);
-      loading = this.player.setAudioSource(this.playlistSource, this.initialIndex);
+      loading = this.player.setAudioSource(this.playlistSource, this.initialIndex, this._initialPosition);
     } catch {
       this.errorStream.next(new ErrorState(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
       return;

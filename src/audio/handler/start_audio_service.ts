@@ -35,6 +35,12 @@ export function preparerOf(options: AudioServiceOptions): SongPreparer | undefin
   return options.preparer ?? (options.createEngine ? undefined : preparedElement);
 }
 
+/** Where in the starting song playback begins (ms), and at which speed. */
+export interface StartPlace {
+  readonly position?: number;
+  readonly speed?: number;
+}
+
 /**
  * Configures the media service and has it adopt a fresh handler for the album; the handler's
  * loading goes on after this returns. A failure to configure or build reaches the caller.
@@ -44,12 +50,15 @@ export function startAudioService(
   initialIndex: number,
   items: readonly QueueItem[],
   options: AudioServiceOptions = {},
+  place: StartPlace = {},
 ): Promise<RegularAudioHandler> {
   const service = options.mediaService ?? webMediaService();
   return service.init(
     () =>
       new RegularAudioHandler(coordinator, initialIndex, items, {
         engine: options.createEngine?.(),
+        initialPosition: place.position,
+        initialSpeed: place.speed,
         fastForwardInterval: audioServiceConfig.fastForwardInterval,
         rewindInterval: audioServiceConfig.rewindInterval,
       }),

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SongPreparer } from '../../platform/audio_engine';
 import { PlayerNavigatorObserver } from '../coordinator';
-import type { QueueItem } from '../queue_item';
 import { album, DEFAULT_COVER_BYTES, PlayerWorld, song, tracksFor } from '../testing';
 import { ActivePlayerCubit, type ActivePlayerCubitOptions } from './active_player_cubit';
 import { ActivePlayerStatus, PlayerLoopMode, PlayerProcessingState } from './active_player_state';
@@ -358,70 +356,5 @@ describe('several album screens', () => {
     await cubit.close();
     await advance(2_000);
     expect(states).not.toHaveBeenCalled();
-  });
-});
-
-describe('the song loaded ahead of play', () => {
-  /** A screen's holder that is shown an album, as the album screen's own holder is once it has loaded. */
-  class ShownAlbum extends ActivePlayerCubit {
-    show(items: readonly QueueItem[], index = 0): void {
-      this.update({ inactiveQueue: items, currentInactiveMediaItem: items[index] });
-    }
-  }
-
-  function withPreparer(route = ROUTE, world = new PlayerWorld()) {
-    const log: string[] = [];
-    const preparer: SongPreparer = {
-      prepare: (uri) => void log.push(`prepare ${uri}`),
-      start: (uri) => {
-        log.push(`start ${uri}`);
-        return Promise.resolve();
-      },
-      discard: (uri) => void log.push(`discard ${uri}`),
-    };
-    const items = album(3);
-    Object.assign(world.tracks, tracksFor(items, 30_000));
-    const options = world.options();
-    const cubit = new ShownAlbum(route, world.coordinator, { ...options, audioService: { ...options.audioService, preparer } });
-    return { world, items, cubit, log };
-  }
-
-  it('is the shown song, once per song chosen, and the tap plays it before the screen hears of the start', async () => {
-    const { items, cubit, log } = withPreparer();
-    cubit.show(items);
-    cubit.selectInactiveItem(0);
-    cubit.selectInactiveItem(2);
-    expect(log).toEqual([`prepare ${items[0].id}`, `prepare ${items[2].id}`]);
-    log.length = 0;
-    cubit.listen(() => log.push('state'));
-    await settle(cubit.startPlayer(ROUTE, 2, items));
-    expect(log[0]).toBe(`start ${items[2].id}`);
-    expect(log).toContain('state');
-    // Playing, the shown song follows the playing one and nothing more is prepared.
-    expect(log.filter((line) => line.startsWith('prepare'))).toEqual([]);
-  });
-
-  it('is not started over another album that plays, nor prepared by losing playback to it', async () => {
-    const first = withPreparer();
-    first.cubit.show(first.items);
-    await settle(first.cubit.startPlayer(ROUTE, 0, first.items));
-    const second = withPreparer(OTHER_ROUTE, first.world);
-    second.cubit.show(second.items);
-    first.log.length = 0;
-    await settle(second.cubit.startPlayer(OTHER_ROUTE, 0, second.items));
-    expect(first.world.coordinator.state.activePlayerId).toBe(OTHER_ROUTE);
-    expect(second.log).toEqual([`prepare ${second.items[0].id}`]);
-    expect(first.log).toEqual([]);
-  });
-
-  it('is let go when the start fails and when the screen closes', async () => {
-    const { world, items, cubit, log } = withPreparer();
-    cubit.show(items, 1);
-    world.mediaService.failNext = new Error('no service');
-    await settle(cubit.startPlayer(ROUTE, 1, items));
-    expect(log.slice(1)).toEqual([`start ${items[1].id}`, `discard ${items[1].id}`]);
-    log.length = 0;
-    await cubit.close();
-    expect(log).toEqual([`discard ${items[1].id}`]);
   });
 });

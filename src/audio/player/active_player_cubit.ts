@@ -1,12 +1,11 @@
-import { combineLatest, distinctUntilChanged, map, Subject, type Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import type { ContentSource } from '../../content/content_source';
 import type { SongPreparer } from '../../platform/audio_engine';
 import { developerLog } from '../../platform/log';
 import { type PictureCache, webPictures } from '../../platform/pictures';
-import type { AudioProcessingState } from '../../platform/media_session';
 import { StateHolder, trackedListener } from '../../platform/state';
 import { captureException } from '../../services/error_reporting';
-import type { GlobalAudioPlayerCubit } from '../coordinator';
+import { appOnePlayerAcrossPages, type GlobalAudioPlayerCubit, type OnePlayerAcrossPages } from '../coordinator';
 import { CoverFiles, CoverImageRepository } from '../covers';
 import { ErrorState } from '../error_state';
 import {
@@ -16,16 +15,14 @@ import {
   type RegularAudioHandler,
   startAudioService,
 } from '../handler';
+import { type AlbumPlaces, webAlbumPlaces } from '../place';
 import { QueueItem } from '../queue_item';
-import {
-  ActivePlayerState,
-  type ActivePlayerStateFields,
-  ActivePlayerStatus,
-  PlayerLoopMode,
-  PlayerProcessingState,
-} from './active_player_state';
+import { ActivePlayerState, type ActivePlayerStateFields, ActivePlayerStatus, PlayerLoopMode } from './active_player_state';
 import { CoverSteps } from './cover_steps';
 import { reachesEndOfAlbum } from './end_of_album';
+import { followCombined, followDuration, followErrors, followPlaying, followPosition } from './handler_listeners';
+import { ShownSong } from './inactive_place';
+import { sendTrackDuration, type TrackAction, trackAction } from './track_actions';
 
 export enum AudioPlayerType {
   regular = 'regular',
@@ -35,16 +32,6 @@ export enum AudioPlayerType {
 
 export const HANDLER_ERROR_TITLE = 'Error';
 export const HANDLER_ERROR_MESSAGE = 'An error has occurred while initializing audio handler.';
-
-
-const processingStateOf: Record<AudioProcessingState, PlayerProcessingState> = {
-  idle: PlayerProcessingState.idle,
-  loading: PlayerProcessingState.loading,
-  buffering: PlayerProcessingState.buffering,
-  ready: PlayerProcessingState.ready,
-  completed: PlayerProcessingState.completed,
-  error: PlayerProcessingState.idle,
-};
 
 type SubscriptionName = 'coordinator' | 'combined' | 'playing' | 'duration' | 'position' | 'cover' | 'error';
 
@@ -57,9 +44,13 @@ export interface ActivePlayerCubitOptions {
   coverFiles?: CoverFiles;
   /** Where covers read ahead are decoded; the screen shows covers from the same place. */
   pictures?: PictureCache;
+  /** Where each album's place is kept; by default the app's preference store. */
+  places?: AlbumPlaces;
+  /** The rule that one page of the app plays at a time; by default over the browser's pages. */
+  pages?: OnePlayerAcrossPages;
 }
 
-export type TrackAction = () => Promise<void>;
+export type { TrackAction } from './track_actions';
 
 /**
  * The player state of one album screen. It drives the shared handler only while the coordinator
@@ -80,9 +71,12 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   private readonly _subscriptions = new Map<SubscriptionName, Subscription>();
   private _starting: Promise<void> = Promise.resolve();
   private readonly _preparer?: SongPreparer;
-  /** The shown song as of the last change, so a song is prepared once, when it is chosen. */
-  private _shownSong?: string;
+  private readonly _shown: ShownSong;
   private readonly _positions = new Subject<number>();
+  private readonly _places: AlbumPlaces;
+  private readonly _pages: OnePlayerAcrossPages;
+  /** Set while a start runs: the coordinator's brief "stopped" on the way is no leaving. */
+  private _startingNow = false;
 
   constructor(
     readonly playerId: string,
@@ -94,11 +88,24 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._slot = options.handlerSlot ?? AudioHandlerSingleton.instance;
     this._audioService = options.audioService ?? {};
     this._preparer = preparerOf(this._audioService);
+    this._shown = new ShownSong(this._preparer, {
+      state: () => this.state,
+      isClosed: () => this.isClosed,
+      update: (changes) => this.update(changes),
+    });
     this.coverRepository = options.coverRepository ?? new CoverImageRepository();
     this._covers = new CoverSteps(this.coverRepository, options.coverFiles ?? new CoverFiles(), options.pictures ?? webPictures);
+    this._places = options.places ?? webAlbumPlaces();
+    this._pages = options.pages ?? appOnePlayerAcrossPages();
+    void this._places.read(playerId).then((place) => this._shown.placeRead(place, () => this._showsPlace()));
     if (coordinator.state.activePlayerId === playerId) void this._attach();
     this._listen('coordinator', () =>
-        coordinator.stream.subscribe((state) => this.update({ isPlayerActive: state.activePlayerId === playerId })),
+      coordinator.stream.subscribe((state) => {
+        const active = state.activePlayerId === playerId;
+        const leaving = !active && this.state.isPlayerActive && !this._startingNow;
+        const left = leaving ? this._shown.place.leave(this.state, this.handler?.player.position) : {};
+        this.update({ isPlayerActive: active, ...left });
+      }),
     );
   }
 
@@ -111,20 +118,16 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   protected update(changes: Partial<ActivePlayerStateFields>): void {
     if (this.isClosed) return;
     this.emit(this.state.copyWith(changes));
-    this._prepareShownSong();
+    this._shown.changed();
   }
 
-  /**
-   * A song chosen while this album does not play (its first song on opening, or a row of the
-   * playlist) is loaded ahead, so that play finds it ready. Losing playback to another album
-   * chooses nothing: that album is the one starting.
-   */
-  private _prepareShownSong(): void {
-    const state = this.state;
-    const id = state.currentInactiveMediaItem?.id;
-    if (id === this._shownSong) return;
-    this._shownSong = id;
-    if (!state.isPlayerActive && id !== undefined) this._preparer?.prepare(id);
+  /** What the loaded album shows first: the listener's place, unless the album plays. */
+  protected placeShown(items: readonly QueueItem[]): Partial<ActivePlayerStateFields> {
+    return this._shown.loaded(items, this._showsPlace());
+  }
+
+  private _showsPlace(): boolean {
+    return !this.handlerSlot && !this.state.isPlayerActive;
   }
 
   /**
@@ -150,13 +153,22 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
 
   /** Starts a fresh handler over `items` from `index`. Starts are taken one after another. */
   startPlayer(screenId: string, index: number, items: readonly QueueItem[]): Promise<void> {
-    this._starting = this._starting.then(() => this._startPlayer(screenId, index, items));
+    this._starting = this._starting.then(async () => {
+      this._startingNow = true;
+      try {
+        await this._startPlayer(screenId, index, items);
+      } finally {
+        this._startingNow = false;
+      }
+    });
     return this._starting;
   }
 
   private async _startPlayer(screenId: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const first = items[index];
     if (this.isClosed || first === undefined) return;
+    // Play goes on from the listener's place when it is this song's.
+    const place = this._shown.place.take(first.id);
     // The sound starts before the screen redraws for it: with the song prepared, play begins
     // here, and the handler built below takes over the element. Not over another album's sound.
     const early = this._slot.handler?.playbackState.value.playing ? undefined : this._preparer?.start(first.id);
@@ -169,10 +181,13 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._cancel('combined');
     this.update({
       currentIndex: index,
-      speed: 1,
+      speed: place.speed,
       // The new handler's engine starts with loop off; a loop button left on would not be heard.
       loopMode: PlayerLoopMode.off,
       queue: items,
+      position: place.position,
+      inactivePosition: 0,
+      inactiveDuration: 0,
       currentMediaItem: new QueueItem({
         id: first.id,
         title: first.title,
@@ -189,7 +204,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     }
     let handler: RegularAudioHandler;
     try {
-      handler = await startAudioService(this.coordinator, index, items, this._audioService);
+      handler = await startAudioService(this.coordinator, index, items, this._audioService, place);
     } catch (error) {
       developerLog(`Audio handler not started: ${String(error)}`, 'audio_player');
       void captureException(error, { exception: 'Error when initializing audio handler' });
@@ -204,6 +219,9 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     await this._slot.setHandler(handler);
     this.coordinator.setActivePlayer(screenId);
     if (!this._slot.handler) developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE', 'audio_player');
+    // Both follow the handler, not this screen: they go on when the screen closes.
+    this._places.record(handler, screenId, this.coordinator);
+    this._pages.follow(handler);
     if (this.isClosed) return;
     this._listenCombined(handler);
     this._listenDurationAndPosition(handler);
@@ -268,36 +286,21 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     const item = this.state.inactiveQueue[index];
     // An index outside the album would leave the shown song and the start position disagreeing.
     if (item === undefined) return;
-    this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: item });
+    this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: item, ...this._shown.place.choose(item) });
   }
 
   /** The next-song button's action, or nothing when the button is disabled. */
   nextTrackAction(state: ActivePlayerState = this.state): TrackAction | undefined {
-    return this._trackAction(state, state.queue[state.queue.length - 1], (handler) => handler.skipToNext());
+    return trackAction(state, 'last', this.handler);
   }
 
   previousTrackAction(state: ActivePlayerState = this.state): TrackAction | undefined {
-    return this._trackAction(state, state.queue[0], (handler) => handler.skipToPrevious());
-  }
-
-  private _trackAction(
-    state: ActivePlayerState,
-    boundary: QueueItem | undefined,
-    command: (handler: RegularAudioHandler) => Promise<void>,
-  ): TrackAction | undefined {
-    const current = state.currentMediaItem;
-    if (!current || state.queue.length === 0 || current.equals(boundary)) return undefined;
-    this.sendTrackDuration();
-    const handler = this.handler;
-    return handler ? () => command(handler) : undefined;
+    return trackAction(state, 'first', this.handler);
   }
 
   /** Tells the media session the current song's length. */
   sendTrackDuration(): void {
-    const handler = this.handler;
-    const duration = this.state.duration;
-    if (!handler || duration === 0) return;
-    void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) });
+    sendTrackDuration(this.handler, this.state.duration);
   }
 
   publishDefaultCover(): Promise<void> {
@@ -309,7 +312,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   }
 
   override async close(): Promise<void> {
-    if (this._shownSong !== undefined) this._preparer?.discard(this._shownSong);
+    this._shown.close();
     for (const subscription of this._subscriptions.values()) subscription.unsubscribe();
     this._subscriptions.clear();
     this._positions.complete();
@@ -317,43 +320,22 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
   }
 
   private _listenCombined(handler: RegularAudioHandler): void {
-    this._listen('combined', () =>
-        combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
-        if (!item) return;
-        // The very record: a queue published before its current item must not move the index.
-        const index = queue.indexOf(item);
-        if (index < 0) return;
-        this.update({
-          currentMediaItem: item,
-          currentIndex: index,
-          inactivePlayerIndex: index,
-          currentInactiveMediaItem: item,
-          queue,
-          processingState: processingStateOf[playback.processingState],
-        });
-      }),
-    );
+    this._listen('combined', () => followCombined(handler, (changes) => this.update(changes)));
   }
 
   private _listenPlaying(handler: RegularAudioHandler): void {
     this._listen('playing', () =>
-        handler.playbackState
-        .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.endHandled = false;
-          this.update({ playing });
-        }),
+      followPlaying(handler, (playing) => {
+        if (playing) this.endHandled = false;
+        this.update({ playing });
+      }),
     );
   }
 
   private _listenDurationAndPosition(handler: RegularAudioHandler): void {
-    this._listen('duration', () =>
-        handler.player.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })));
+    this._listen('duration', () => followDuration(handler, (duration) => this.update({ duration })));
     this._listen('position', () =>
-        handler.player.positionStream.subscribe((position) => {
+      followPosition(handler, (position) => {
         if (!this.endHandled && reachesEndOfAlbum(this.state, position)) void this._resetAtEndOfAlbum();
         this._move(position);
       }),
@@ -362,10 +344,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
 
   private _listenErrors(handler: RegularAudioHandler): void {
     this._listen('error', () =>
-        handler.errorStream.subscribe((record) => {
-        void handler.customAction('handleError', { error: record });
-        this.update({ activePlayerStatus: ActivePlayerStatus.error, errorState: record });
-      }),
+      followErrors(handler, (record) => this.update({ activePlayerStatus: ActivePlayerStatus.error, errorState: record })),
     );
   }
 
@@ -378,7 +357,6 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
       }),
     );
   }
-
 
   /** The album ends paused at the start of its first song, at normal speed. */
   private async _resetAtEndOfAlbum(): Promise<void> {

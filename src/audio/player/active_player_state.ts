@@ -43,6 +43,10 @@ export interface ActivePlayerStateFields {
   readonly currentInactiveMediaItem?: QueueItem;
   /** Milliseconds. */
   readonly position: number;
+  /** Where the shown song was left (ms), shown on the seek bar while the album does not play. */
+  readonly inactivePosition: number;
+  /** The shown song's length (ms) beside that place; zero for an album never played. */
+  readonly inactiveDuration: number;
   readonly activePlayerStatus: ActivePlayerStatus;
   readonly processingState: PlayerProcessingState;
   readonly isPlayerActive: boolean;
@@ -77,6 +81,8 @@ const rules: EqualityRules<ActivePlayerStateFields> = {
   currentMediaItem: (a, b) => sameId(a, b) && a?.subtitle === b?.subtitle,
   currentInactiveMediaItem: sameId,
   position: byValue,
+  inactivePosition: byValue,
+  inactiveDuration: byValue,
   activePlayerStatus: byValue,
   processingState: byValue,
   isPlayerActive: byValue,
@@ -98,6 +104,8 @@ export class ActivePlayerState extends valueRecord(rules) {
       currentIndex: 0,
       inactivePlayerIndex: 0,
       position: 0,
+      inactivePosition: 0,
+      inactiveDuration: 0,
       activePlayerStatus: ActivePlayerStatus.initial,
       processingState: PlayerProcessingState.idle,
       isPlayerActive: false,

@@ -238,11 +238,13 @@ export abstract class ElementEngineState<T> {
       effectiveSequence: this._playOrder().map((i) => sequence[i]),
     };
     this._emitEvent();
-  }  protected _onMetadata(): void {
+  }
+
+  protected _onMetadata(seek = true): void {
     const load = this._load;
     if (!load) return;
     this._readDuration();
-    if (load.position > 0) this._el.currentTime = load.position / 1000;
+    if (seek && load.position > 0) this._el.currentTime = load.position / 1000;
   }
 
   protected _onCanPlay(): void {

@@ -82,11 +82,15 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   }
 
   // Each command's changes are published once.
-  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0): Promise<number | undefined> {
-    return this._out.batch(() => this._setAudioSource(source, initialIndex));
+  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0, initialPosition = 0): Promise<number | undefined> {
+    return this._out.batch(() => this._setAudioSource(source, initialIndex, initialPosition));
   }
 
-  private async _setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex: number): Promise<number | undefined> {
+  private async _setAudioSource(
+    source: ConcatenatingAudioSource<T>,
+    initialIndex: number,
+    initialPosition: number,
+  ): Promise<number | undefined> {
     if (this._disposed) return undefined;
     this._unwatchSource?.();
     this._stopped = false;
@@ -101,7 +105,8 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       return undefined;
     }
     const index = Math.min(Math.max(0, Math.trunc(initialIndex)), source.length - 1);
-    const loading = this._loadIndex(index, 0, true);
+    const position = Number.isFinite(initialPosition) ? Math.max(0, initialPosition) : 0;
+    const loading = this._loadIndex(index, position, true);
     this._emitSequence();
     await loading;
     return this._duration;
@@ -291,7 +296,9 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       this._onError();
       return;
     }
-    if (this._el.readyState >= HAVE_METADATA) this._onMetadata();
+    // One that already plays stands where its preparer put it: seeking it there again would
+    // repeat what it has just played.
+    if (this._el.readyState >= HAVE_METADATA) this._onMetadata(this._el.paused);
     if (this._el.readyState >= HAVE_FUTURE_DATA) this._onCanPlay();
   }
 

@@ -29,7 +29,8 @@ export interface SequenceState<T> {
  * when the start item cannot be loaded; playback failures arrive on `errorStream`.
  */
 export interface AudioEngine<T> {
-  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex?: number): Promise<number | undefined>;
+  /** Loads the playlist to stand at `initialPosition` (ms) of the item at `initialIndex`. */
+  setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex?: number, initialPosition?: number): Promise<number | undefined>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Seeks within the item at `index`, or within the current item when it is absent. */

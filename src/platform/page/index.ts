@@ -18,3 +18,21 @@ export function setPageLanguage(tag: string, direction: 'ltr' | 'rtl'): void {
   root.lang = tag;
   root.dir = direction;
 }
+
+/**
+ * Calls `listener` when the page is hidden (another tab, the screen locked, the app sent to the
+ * background) or unloaded: the last moments in which what it holds can still be written down.
+ */
+export function onPageHidden(listener: () => void): () => void {
+  const doc = page();
+  if (!doc || typeof window === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (doc.visibilityState === 'hidden') listener();
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}

@@ -49,11 +49,7 @@ export class AudioPlayerCubit extends ActivePlayerCubit<ContentSource> {
     try {
       const response = await this._createRepository(source).getAudios();
       if (response.data.length > 0) {
-        this.update({
-          tracksStatus: TracksStatus.tracksLoaded,
-          inactiveQueue: response.data,
-          currentInactiveMediaItem: response.data[0],
-        });
+        this.update({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: response.data, ...this.placeShown(response.data) });
       } else {
         this.update({ tracksStatus: TracksStatus.tracksEmpty, errorState: new ErrorState(NO_TRACKS_TITLE, NO_TRACKS_MESSAGE) });
       }

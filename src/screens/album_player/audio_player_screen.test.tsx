@@ -233,15 +233,17 @@ describe('the playlist', () => {
 });
 
 describe('another album taking over', () => {
-  it('turns this screen inactive: placeholder only and controls back to their inactive look', async () => {
+  it('turns this screen inactive: placeholder only, controls back to their inactive look, the place kept', async () => {
     const { world } = await playing();
-    await advance(500);
+    await advance(3_000);
     act(() => world.coordinator.setActivePlayer(ALBUM_2));
     await advance(10);
     expect(inAlbum().queryByTestId('album-cover')).toBeNull();
     expect(button('Play')).toBeTruthy();
     expect(['Loop', 'Previous track', 'Next track', 'Sleep timer'].map(isDisabled)).toEqual([true, true, true, true]);
-    expect(times()).toEqual(['00:00', '00:00']);
+    // The bar, disabled, shows where the album was left.
+    expect(times()).toEqual(['00:03', '00:26']);
+    expect(inAlbum().getByRole('slider', { name: 'Seek' }).getAttribute('aria-disabled')).toBe('true');
     act(() => world.coordinator.setActivePlayer(STOPPED_PLAYER_ID));
     await advance(10);
     expect(button('Play')).toBeTruthy();

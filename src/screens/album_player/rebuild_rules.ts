@@ -36,6 +36,7 @@ export const timelineSelection = (s: ActivePlayerState) => ({
   itemId: s.currentMediaItem?.id,
   isPlayerActive: s.isPlayerActive,
   duration: s.duration,
+  inactiveDuration: s.inactiveDuration,
 });
 
 export const activeSelection = (s: ActivePlayerState) => ({ isPlayerActive: s.isPlayerActive });

@@ -10,6 +10,8 @@ const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 const noop = () => {};
+/** A prepared song this near the asked position is where the playlist starts. */
+const PRIMED_SLACK_MS = 1500;
 
 /**
  * Plays the playlist on one element whose timeline holds the songs end to end: each song's encoder
@@ -19,9 +21,18 @@ const noop = () => {};
  */
 export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEngine<T> {
   /** Loads one address ahead of any playlist; a playlist given later that starts with it keeps what is loaded. */
-  prime(url: string, position = 0): Promise<void> {
+  /**
+   * Loads one address ahead of any playlist, to stand at `position` (ms); a playlist given later
+   * that starts with it at about that place keeps what is loaded. Resolves to the song's length in
+   * ms once it is opened, or to nothing when it cannot be.
+   */
+  prime(url: string, position = 0): Promise<number | undefined> {
     const source = new ConcatenatingAudioSource([new AudioSource(url, undefined as T)]);
-    return this.setAudioSource(source, 0, position).then(noop, noop);
+    const opened = new Promise<number | undefined>((resolve) => {
+      this._onFirstOpened = resolve;
+    });
+    void this.setAudioSource(source, 0, position).then(noop, () => this._onFirstOpened?.(undefined));
+    return opened;
   }
 
   setAudioSource(source: ConcatenatingAudioSource<T>, initialIndex = 0, initialPosition = 0): Promise<number | undefined> {
@@ -46,7 +57,8 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
       return undefined;
     }
     let loading: Promise<void>;
-    if (primed && this._current && Math.abs(this._current.from * 1000 - initialPosition) < 1) {
+    // a prepared song may already be playing from its place (the tap started it)
+    if (primed && this._current && Math.abs(this.position - initialPosition) < PRIMED_SLACK_MS) {
       this._current.index = index;
       this._setIndex(index);
       this._invalidateFuture();

@@ -85,6 +85,8 @@ export abstract class GaplessEngineState<T> {
   protected _epoch = 0;
   protected _slots: Slot[] = [];
   protected _current?: Slot;
+  /** Told the first song's length once it is opened (a prepared song waits for it). */
+  protected _onFirstOpened?: (length: number | undefined) => void;
   /** Songs whose bytes the pipeline refused in this playlist: the timeline passes over them. */
   protected readonly _broken = new Set<number>();
 

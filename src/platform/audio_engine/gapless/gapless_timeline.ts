@@ -81,12 +81,22 @@ export abstract class GaplessTimeline<T> extends GaplessEngineState<T> {
   }
 
   protected async _openSong(slot: Slot): Promise<SongStream> {
-    const song = await this._open(slot.url);
+    const song = await this._open(slot.url).catch((error: unknown) => {
+      if (slot === this._slots[0]) this._tellFirstOpened(undefined);
+      throw error;
+    });
     if (slot.cancelled) {
       song.dispose();
       throw new Error('cancelled');
     }
+    if (slot === this._slots[0]) this._tellFirstOpened(song.duration * 1000);
     return song;
+  }
+
+  private _tellFirstOpened(length: number | undefined): void {
+    const tell = this._onFirstOpened;
+    this._onFirstOpened = undefined;
+    tell?.(length);
   }
 
   protected _slotAfter(last: Slot): Slot | undefined {

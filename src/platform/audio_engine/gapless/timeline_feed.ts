@@ -114,7 +114,8 @@ export class TimelineFeed {
       }
       const song = slot.song;
       if (!this._hooks.isLive(epoch) || slot.cancelled || slot.duration === undefined) return;
-      const run = slot.run ?? song.run(slot.from);
+      // a place past the song's end (a stored one, say) starts at its last moment
+      const run = slot.run ?? song.run(Math.min(slot.from, Math.max(0, slot.duration - 0.1)));
       slot.run = run;
       let placed = false;
       for (;;) {

@@ -1,0 +1,27 @@
+import type { RegularAudioHandler } from '../handler';
+import type { ActivePlayerState } from './active_player_state';
+
+export type TrackAction = () => Promise<void>;
+
+/** Tells the media session the current song's length, when a handler is held and it is known. */
+export function sendTrackDuration(handler: RegularAudioHandler | undefined, duration: number): void {
+  if (!handler || duration === 0) return;
+  void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) });
+}
+
+/**
+ * A skip button's action: none (the button is disabled) on the song at the album's `edge` or
+ * without a current song. Asking for it also tells the session the song's length.
+ */
+export function trackAction(
+  state: ActivePlayerState,
+  edge: 'first' | 'last',
+  handler: RegularAudioHandler | undefined,
+): TrackAction | undefined {
+  const current = state.currentMediaItem;
+  const boundary = edge === 'first' ? state.queue[0] : state.queue[state.queue.length - 1];
+  if (!current || state.queue.length === 0 || current.equals(boundary)) return undefined;
+  sendTrackDuration(handler, state.duration);
+  if (!handler) return undefined;
+  return edge === 'first' ? () => handler.skipToPrevious() : () => handler.skipToNext();
+}

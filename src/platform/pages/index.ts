@@ -1,0 +1,1 @@
+export { appPagesChannel, FakePages, newPageId, type PageMessage, type PagesChannel, readPageMessage, webPagesChannel } from './pages_channel';
