@@ -61,7 +61,8 @@ export function mp3Bytes(seconds, freq = 440) {
  * The MP3 with a first frame that says, as encoders write for variable bit rates, how many frames
  * the song has: `claimSeconds` of them, whatever the audio holds.
  */
-export function withFrameCount(mp3, claimSeconds) {
+export function withFrameCount(given, claimSeconds) {
+  const mp3 = withoutInfoFrame(given);
   // A bit rate of its own, as in a real variable-rate file, so that readers trust the count.
   const header = mp3.slice(0, 4);
   header[2] = (header[2] & 0x0f) | (((header[2] >> 4) % 14) + 1) << 4;
@@ -82,6 +83,15 @@ export function withFrameCount(mp3, claimSeconds) {
   out.set(frame);
   out.set(mp3, frame.length);
   return out;
+}
+
+/** The MP3 without the "Info" frame the encoder put first, so that a frame of the caller's own can stand there. */
+function withoutInfoFrame(mp3) {
+  const head = new TextDecoder('latin1').decode(mp3.subarray(0, 64));
+  const tag = head.indexOf('Info');
+  if (tag < 0) return mp3;
+  for (let at = tag + 4; at + 1 < mp3.length; at++) if (mp3[at] === 0xff && (mp3[at + 1] & 0xe0) === 0xe0) return mp3.subarray(at);
+  return mp3;
 }
 
 /** An ID3v2.3 tag with a disc number (the asset generator's tagger writes none). */
