@@ -1,0 +1,44 @@
+export interface Silence {
+  atMs: number;
+  ms: number;
+}
+export interface JoinReading {
+  albumSeconds: number;
+  jumpRatio: number;
+  atMs: number | undefined;
+}
+export interface ToneReading {
+  found: boolean;
+  amplitude: number;
+  expectedMs: number;
+  startMs?: number;
+  spanMs?: number;
+  playedMs?: number;
+  longestSilenceMs?: number;
+  silences?: Silence[];
+  joins?: JoinReading[];
+  maxJumpRatio?: number;
+  maxJumpAtMs?: number;
+  maxJumpAlbumSeconds?: number;
+}
+export interface Goal {
+  silenceMs: number;
+  jumpRatio: number;
+  doubledMs: number;
+}
+export const GOAL: Readonly<Goal>;
+export function toneSlope(amplitude: number, hz: number, rate: number): number;
+export function analyseTone(
+  samples: Int16Array,
+  options: {
+    rate?: number;
+    hz?: number;
+    songSeconds: readonly number[];
+    speed?: number;
+    silenceWindowMs?: number;
+    silenceLevel?: number;
+    joinWindowMs?: number;
+    edgeMs?: number;
+  },
+): ToneReading;
+export function goalFaults(result: ToneReading, goal?: Goal): string[];

@@ -1,0 +1,153 @@
+// Reads a recording of the tone album (mono, 16 bits) the way a listener hears it: where the
+// tone plays, every stretch of silence inside it, and every step in the wave steeper than the
+// tone's own slope (a click: a gap's edge, a phase break, two copies overlapping).
+
+/** What a join must meet: no silence of a whole millisecond, no step beyond the tone's own slope. */
+export const GOAL = Object.freeze({ silenceMs: 1, jumpRatio: 1.3, doubledMs: 2 });
+
+/** The steepest step between two samples of a sine of `amplitude` at `hz`, sampled at `rate`. */
+export function toneSlope(amplitude, hz, rate) {
+  return (2 * Math.PI * hz * amplitude) / rate;
+}
+
+const round = (v, places = 2) => Math.round(v * 10 ** places) / 10 ** places;
+
+/** Sums of squares from the start: the energy of any window in one subtraction. */
+function energyPrefix(samples) {
+  const prefix = new Float64Array(samples.length + 1);
+  for (let i = 0; i < samples.length; i++) prefix[i + 1] = prefix[i] + samples[i] * samples[i];
+  return prefix;
+}
+
+/** The tone's level: the louder half of 10 ms windows (a window holds over four periods). */
+function toneRms(prefix, from, to, window) {
+  const levels = [];
+  for (let p = from; p + window <= to; p += window) {
+    const rms = Math.sqrt((prefix[p + window] - prefix[p]) / window);
+    // Only windows with sound in them: a long lead-in says nothing of the tone's level.
+    if (rms > 50) levels.push(rms);
+  }
+  if (levels.length === 0) return 0;
+  levels.sort((a, b) => a - b);
+  return levels[Math.floor(levels.length * 0.75)];
+}
+
+/**
+ * Marks every sample inside [from, to) that lies in some window of `window` samples quieter than
+ * `threshold` RMS: a hole shorter than the window marks nothing, a hole of the window's length or
+ * more marks itself.
+ */
+function silentMask(samples, prefix, from, to, window, threshold) {
+  const cover = new Int32Array(samples.length + 1);
+  const limit = threshold * threshold * window;
+  for (let p = from; p + window <= to; p++) {
+    if (prefix[p + window] - prefix[p] < limit) {
+      cover[p]++;
+      cover[p + window]--;
+    }
+  }
+  const mask = new Uint8Array(samples.length);
+  let depth = 0;
+  for (let i = 0; i < samples.length; i++) {
+    depth += cover[i];
+    mask[i] = depth > 0 ? 1 : 0;
+  }
+  return mask;
+}
+
+/**
+ * @param samples the recording, mono
+ * @param options.songSeconds each song's length in the album, in seconds of the album itself
+ * @param options.speed the playback speed the recording was made at
+ */
+export function analyseTone(
+  samples,
+  { rate = 48000, hz = 440, songSeconds, speed = 1, silenceWindowMs = 1, silenceLevel = 0.1, joinWindowMs = 60, edgeMs = 2 },
+) {
+  const prefix = energyPrefix(samples);
+  const level = toneRms(prefix, 0, samples.length, Math.round(rate / 100));
+  const amplitude = level * Math.SQRT2;
+  const expectedMs = (songSeconds.reduce((a, b) => a + b, 0) / speed) * 1000;
+  // The tone is anything clearly above the recording's floor; before and after it is the lead-in
+  // and the tail of the recording, whatever their length.
+  const onset = amplitude * silenceLevel;
+  let start = 0;
+  while (start < samples.length && Math.abs(samples[start]) <= onset) start++;
+  let end = samples.length - 1;
+  while (end > start && Math.abs(samples[end]) <= onset) end--;
+  if (amplitude < 100 || start >= end) {
+    return { found: false, amplitude: round(amplitude, 0), expectedMs: round(expectedMs, 1) };
+  }
+  // A zero crossing at either edge is the tone's own, not a silence.
+  start = Math.max(0, start - 2);
+  end = Math.min(samples.length - 1, end + 2);
+
+  const window = Math.max(1, Math.round((rate * silenceWindowMs) / 1000));
+  const mask = silentMask(samples, prefix, start, end + 1, window, level * silenceLevel);
+  const silences = [];
+  for (let i = start; i <= end; i++) {
+    if (!mask[i]) continue;
+    let j = i;
+    while (j + 1 <= end && mask[j + 1]) j++;
+    silences.push({ atMs: round(((i - start) / rate) * 1000, 1), ms: round(((j - i + 1) / rate) * 1000) });
+    i = j;
+  }
+
+  // The album's own time at each sample: silence is no part of it, so a join keeps its place in
+  // the album after any gap before it.
+  const slope = toneSlope(amplitude, hz, rate);
+  const joinsAt = [];
+  let sum = 0;
+  for (const seconds of songSeconds.slice(0, -1)) {
+    sum += seconds;
+    joinsAt.push(sum);
+  }
+  const joins = joinsAt.map((albumSeconds) => ({ albumSeconds: round(albumSeconds, 4), jumpRatio: 0, atMs: undefined }));
+  let worst = { jumpRatio: 0, atMs: undefined, albumSeconds: undefined };
+  let sounding = 0;
+  // The album's own first and last steps (the wave cut off where the last song ends) are no join.
+  const edge = Math.round((rate * edgeMs) / 1000);
+  for (let i = start; i < end; i++) {
+    if (!mask[i]) sounding++;
+    if (i < start + edge || i >= end - edge) continue;
+    const ratio = Math.abs(samples[i + 1] - samples[i]) / slope;
+    const albumSeconds = (sounding / rate) * speed;
+    if (ratio > worst.jumpRatio) worst = { jumpRatio: ratio, atMs: ((i - start) / rate) * 1000, albumSeconds };
+    for (const [k, at] of joinsAt.entries()) {
+      if (Math.abs(albumSeconds - at) * 1000 <= joinWindowMs && ratio > joins[k].jumpRatio) {
+        joins[k].jumpRatio = ratio;
+        joins[k].atMs = ((i - start) / rate) * 1000;
+      }
+    }
+  }
+  const spanMs = ((end - start + 1) / rate) * 1000;
+  return {
+    found: true,
+    amplitude: round(amplitude, 0),
+    startMs: round((start / rate) * 1000, 1),
+    spanMs: round(spanMs, 1),
+    expectedMs: round(expectedMs, 1),
+    // The tone heard, silences left out: short of the album's length when audio was lost, longer
+    // when some was played twice.
+    playedMs: round(((sounding + (mask[end] ? 0 : 1)) / rate) * 1000, 1),
+    longestSilenceMs: silences.reduce((m, s) => Math.max(m, s.ms), 0),
+    silences,
+    joins: joins.map((j) => ({ ...j, jumpRatio: round(j.jumpRatio), atMs: j.atMs === undefined ? undefined : round(j.atMs, 1) })),
+    maxJumpRatio: round(worst.jumpRatio),
+    maxJumpAtMs: worst.atMs === undefined ? undefined : round(worst.atMs, 1),
+    maxJumpAlbumSeconds: worst.albumSeconds === undefined ? undefined : round(worst.albumSeconds, 3),
+  };
+}
+
+/** Whether the recording meets the goal: the reasons it does not, or an empty list. */
+export function goalFaults(result, goal = GOAL) {
+  if (!result.found) return ['the tone was not heard'];
+  const faults = [];
+  if (result.longestSilenceMs >= goal.silenceMs) faults.push(`a silence of ${result.longestSilenceMs} ms`);
+  for (const join of result.joins) {
+    if (join.jumpRatio > goal.jumpRatio) faults.push(`a step of ${join.jumpRatio} x the tone's slope at the join at ${join.albumSeconds} s`);
+  }
+  if (result.playedMs > result.expectedMs + goal.doubledMs) faults.push(`${round(result.playedMs - result.expectedMs, 1)} ms more tone than the album holds`);
+  if (result.maxJumpRatio > goal.jumpRatio) faults.push(`a step of ${result.maxJumpRatio} x the tone's slope at ${result.maxJumpAlbumSeconds} s of the album`);
+  return faults;
+}
