@@ -23,6 +23,6 @@ export function longSongMemory(
   playedSeconds: number;
   jsHeapBeforeMb: number;
   jsHeapAfterMb: number;
-  rendererRssBeforeMb: number;
-  rendererRssAfterMb: number;
+  rendererPssBeforeMb: number;
+  rendererPssAfterMb: number;
 }>;

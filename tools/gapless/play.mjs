@@ -120,9 +120,10 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
   }
 }
 
-function rssBytes(pid) {
+/** A process's proportional set size: its own pages, and its share of those it shares with others. */
+function pssBytes(pid) {
   try {
-    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
     return match ? Number(match[1]) * 1024 : 0;
   } catch {
     return 0;
@@ -131,9 +132,9 @@ function rssBytes(pid) {
 
 /**
  * The memory held while a long song plays: the page's JavaScript heap (after a collection) and the
- * resident memory of the browser's renderer processes (the page's media pipeline, its buffers and
- * decoders, live there), before Play and after `playSeconds` of playing. The browser must hold no
- * other page.
+ * proportional set size of the browser's renderer processes (the page's media pipeline, its
+ * buffers and decoders, live there; shared pages are counted by share, not once per process),
+ * before Play and after `playSeconds` of playing. The browser must hold no other page.
  */
 export async function longSongMemory(browser, url, path, { playSeconds = 30 } = {}) {
   const { context, page } = await openLab(browser, url);
@@ -146,8 +147,8 @@ export async function longSongMemory(browser, url, path, { playSeconds = 30 } = 
       const { metrics } = await cdp.send('Performance.getMetrics');
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
       const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-      const rss = processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + rssBytes(p.id), 0);
-      return { heap, rss };
+      const pss = processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + pssBytes(p.id), 0);
+      return { heap, pss };
     };
     const number = await page.evaluate((path) => globalThis.audioLab.openCustom([{ path, title: 'Twenty minutes' }]), `${FIXTURE_FOLDER}/${path}`);
     // The page settles (its offline copy, its worker) before the first reading.
@@ -164,8 +165,8 @@ export async function longSongMemory(browser, url, path, { playSeconds = 30 } = 
       playedSeconds: Math.round(state.position / 100) / 10,
       jsHeapBeforeMb: mb(before.heap),
       jsHeapAfterMb: mb(after.heap),
-      rendererRssBeforeMb: mb(before.rss),
-      rendererRssAfterMb: mb(after.rss),
+      rendererPssBeforeMb: mb(before.pss),
+      rendererPssAfterMb: mb(after.pss),
     };
   } finally {
     await context.close();
