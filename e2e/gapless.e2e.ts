@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTone, GOAL, goalFaults, type ToneReading } from '../tools/gapless/analysis.mjs';
 import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE } from '../tools/gapless/fixtures.mjs';
-import { launchSoundBrowser, recordAlbum, serveWithFixtures } from '../tools/gapless/play.mjs';
+import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../tools/gapless/play.mjs';
 import { type SoundServer, SoundServerUnavailable, startSoundServer } from '../tools/gapless/recorder.mjs';
 
 // An album of one continuous tone cut into three songs, in each kind the import takes, played
@@ -40,15 +40,22 @@ afterAll(async () => {
   await sound?.close();
 });
 
-/** The goal, with each kind's own encoder floor for the steps. */
-function faults(reading: ToneReading, kind: string): string[] {
-  const floor = floors.get(kind)?.maxJumpRatio ?? 0;
-  return goalFaults(reading, { ...GOAL, jumpRatio: Math.max(GOAL.jumpRatio, floor * 1.25) });
+const TAKES = 3;
+const joinStep = (reading: ToneReading | undefined) => Math.max(0, ...(reading?.joins ?? []).map((j) => j.jumpRatio));
+
+/** The goal, allowing each kind the steps a perfect join of its own files has (and a quarter more). */
+function faults(reading: ToneReading, kind: string) {
+  const floor = floors.get(kind);
+  return goalFaults(reading, {
+    ...GOAL,
+    jumpRatio: Math.max(GOAL.jumpRatio, joinStep(floor) * 1.25),
+    songsJumpRatio: Math.max(GOAL.jumpRatio, (floor?.songsJumpRatio ?? 0) * 1.25),
+  });
 }
 
 function summary(reading: ToneReading & { kind: string; speed: number }): string {
-  const joins = reading.joins?.map((j) => j.jumpRatio).join(' / ');
-  return `${reading.kind} at ${reading.speed}x: longest silence ${reading.longestSilenceMs} ms, steps at the joins ${joins} x the tone's slope (a perfect join of these files: ${floors.get(reading.kind)?.maxJumpRatio}), tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
+  const joins = reading.joins?.map((j) => `${j.silenceMs} ms / ${j.jumpRatio} x`).join(', ');
+  return `${reading.kind} at ${reading.speed}x: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floors.get(reading.kind))} x), in the songs ${reading.songsJumpRatio} x, tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
 }
 
 describe('an album of one tone plays as one tone', () => {
@@ -57,18 +64,45 @@ describe('an album of one tone plays as one tone', () => {
       const floor = floors.get(kind);
       expect(floor?.longestSilenceMs, kind).toBe(0);
       // Lossless kinds join with no step at all; lossy ones with their encoder's smear only.
-      expect(floor?.maxJumpRatio, kind).toBeLessThan(kind === 'flac' || kind === 'wav' ? 1.05 : 5);
+      expect(joinStep(floor), kind).toBeLessThan(kind === 'flac' || kind === 'wav' ? 1.05 : 5);
     }
   });
 
-  const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
-  it.for(cases)('$kind at speed $speed: no silence and no click at any join', async ({ kind, speed }, context) => {
+  // The harness passes a player that joins sample to sample: the page's own decoders, the songs
+  // scheduled end to end in one audio context. (Its Vorbis decoding drops samples at songs' ends.)
+  it.for(['flac', 'mp3'])('passes %s songs decoded and laid end to end by the page itself', { timeout: 120_000 }, async (kind, context) => {
     if (!sound) return context.skip(noSound);
     const album = fixtures.albums.find((a) => a.kind === kind);
     if (!album) throw new Error(`No ${kind} album`);
-    const reading = await recordAlbum(browser, server.url, sound, album, { speed });
-    console.log(summary(reading));
-    expect(reading.found, 'the tone was heard').toBe(true);
-    expect(faults(reading, kind), summary(reading)).toEqual([]);
+    let reading: Awaited<ReturnType<typeof recordDecodedJoin>> | undefined;
+    let found = { atJoins: [] as string[], inSongs: [] as string[] };
+    for (let take = 1; take <= TAKES; take++) {
+      reading = await recordDecodedJoin(browser, server.url, sound, album);
+      found = faults(reading, kind);
+      if (found.atJoins.length === 0 && found.inSongs.length === 0) break;
+    }
+    if (!reading) throw new Error('No take');
+    expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
+  });
+
+  const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
+  it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 120_000 }, async ({ kind, speed }, context) => {
+    if (!sound) return context.skip(noSound);
+    const album = fixtures.albums.find((a) => a.kind === kind);
+    if (!album) throw new Error(`No ${kind} album`);
+    // A fault at a join fails at once. A machine too busy to feed the sound card drops audio at
+    // random, inside a song as likely as anywhere: a fault only there is taken again, and fails
+    // when it is there in every take.
+    let reading: Awaited<ReturnType<typeof recordAlbum>> | undefined;
+    let found = { atJoins: [] as string[], inSongs: [] as string[] };
+    for (let take = 1; take <= TAKES; take++) {
+      reading = await recordAlbum(browser, server.url, sound, album, { speed });
+      found = faults(reading, kind);
+      console.log(`take ${take}: ${summary(reading)}`);
+      if (found.atJoins.length > 0 || found.inSongs.length === 0) break;
+    }
+    if (!reading) throw new Error('No take');
+    expect(found.atJoins, summary(reading)).toEqual([]);
+    expect(found.inSongs, `inside the songs, in ${TAKES} takes: ${summary(reading)}`).toEqual([]);
   });
 });

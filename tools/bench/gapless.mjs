@@ -3,7 +3,7 @@
 // join of the same files gives; and the memory held while a 20-minute song plays.
 import { analyseTone } from '../gapless/analysis.mjs';
 import { KINDS, perfectJoin, prepareGaplessFixtures, TONE } from '../gapless/fixtures.mjs';
-import { launchSoundBrowser, longSongMemory, recordAlbum, serveWithFixtures } from '../gapless/play.mjs';
+import { launchSoundBrowser, longSongMemory, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../gapless/play.mjs';
 import { SoundServerUnavailable, startSoundServer } from '../gapless/recorder.mjs';
 
 const RUNS = Number(process.env.BENCH_GAPLESS_RUNS ?? 1);
@@ -22,7 +22,7 @@ export async function gaplessFigures({ root, median, round }) {
   try {
     const joins = {
       measures:
-        'The tone album (3 songs) played from its first song through its last, recorded at 48 kHz from the sound card: the longest silence (1 ms windows under a tenth of the tone level), the steepest step at a join as a multiple of the tone\'s own steepest slope (1 is a clean join), the same step in a perfect join of the same files (the encoder\'s own smear at a cut), and the tone missing from the album\'s length (negative: heard twice).',
+        'The tone album (3 songs) played from its first song through its last, recorded at 48 kHz from the sound card: the longest silence (1 ms windows under a tenth of the tone level), the steepest step at a join as a multiple of the tone\'s own steepest slope (1 is a clean join), the same step in a join of the same files decoded by ffmpeg and cut to their lengths (the encoder\'s own smear at a cut) and in the page\'s own decoders scheduled end to end in one audio context (what this browser gives at best), the steepest step inside the songs, and the tone missing from the album\'s length (negative: heard twice).',
     };
     const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
     let browser = await launchSoundBrowser(sound);
@@ -32,11 +32,15 @@ export async function gaplessFigures({ root, median, round }) {
         const readings = [];
         for (let i = 0; i < RUNS; i++) readings.push(await recordAlbum(browser, server.url, sound, album, { speed }));
         const perfect = analyseTone(await perfectJoin(fixtures, kind), { songSeconds: TONE.songSamples.map((n) => n / TONE.rate) });
+        const decoded = speed === 1 ? await recordDecodedJoin(browser, server.url, sound, album) : undefined;
         const pick = (f) => round(median(readings.map(f)));
+        const joinStep = (r) => Math.max(...(r.joins ?? []).map((j) => j.jumpRatio));
         joins[speed === 1 ? kind : `${kind} at ${speed}x`] = {
           longestSilenceMs: pick((r) => r.longestSilenceMs ?? Number.NaN),
-          joinStepRatio: pick((r) => Math.max(...(r.joins ?? []).map((j) => j.jumpRatio))),
-          perfectJoinStepRatio: Math.max(...perfect.joins.map((j) => j.jumpRatio)),
+          joinStepRatio: pick(joinStep),
+          ffmpegJoinStepRatio: joinStep(perfect),
+          ...(decoded ? { decodedJoinStepRatio: joinStep(decoded), decodedJoinLongestSilenceMs: decoded.longestSilenceMs } : {}),
+          songsStepRatio: pick((r) => r.songsJumpRatio ?? Number.NaN),
           toneMissingMs: pick((r) => r.expectedMs - (r.playedMs ?? 0)),
         };
       }

@@ -1,9 +1,13 @@
 export interface Silence {
   atMs: number;
   ms: number;
+  albumSeconds: number;
+  /** The join it lies at, or -1 inside a song. */
+  join: number;
 }
 export interface JoinReading {
   albumSeconds: number;
+  silenceMs: number;
   jumpRatio: number;
   atMs: number | undefined;
 }
@@ -17,14 +21,15 @@ export interface ToneReading {
   longestSilenceMs?: number;
   silences?: Silence[];
   joins?: JoinReading[];
-  maxJumpRatio?: number;
-  maxJumpAtMs?: number;
-  maxJumpAlbumSeconds?: number;
+  songsJumpRatio?: number;
+  songsJumpAtMs?: number;
+  songsJumpAlbumSeconds?: number;
 }
 export interface Goal {
   silenceMs: number;
   jumpRatio: number;
   doubledMs: number;
+  songsJumpRatio?: number;
 }
 export const GOAL: Readonly<Goal>;
 export function toneSlope(amplitude: number, hz: number, rate: number): number;
@@ -41,4 +46,4 @@ export function analyseTone(
     edgeMs?: number;
   },
 ): ToneReading;
-export function goalFaults(result: ToneReading, goal?: Goal): string[];
+export function goalFaults(result: ToneReading, goal?: Goal): { atJoins: string[]; inSongs: string[] };

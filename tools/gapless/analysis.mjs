@@ -84,40 +84,42 @@ export function analyseTone(
 
   const window = Math.max(1, Math.round((rate * silenceWindowMs) / 1000));
   const mask = silentMask(samples, prefix, start, end + 1, window, level * silenceLevel);
-  const silences = [];
-  for (let i = start; i <= end; i++) {
-    if (!mask[i]) continue;
-    let j = i;
-    while (j + 1 <= end && mask[j + 1]) j++;
-    silences.push({ atMs: round(((i - start) / rate) * 1000, 1), ms: round(((j - i + 1) / rate) * 1000) });
-    i = j;
-  }
 
   // The album's own time at each sample: silence is no part of it, so a join keeps its place in
   // the album after any gap before it.
-  const slope = toneSlope(amplitude, hz, rate);
   const joinsAt = [];
   let sum = 0;
   for (const seconds of songSeconds.slice(0, -1)) {
     sum += seconds;
     joinsAt.push(sum);
   }
-  const joins = joinsAt.map((albumSeconds) => ({ albumSeconds: round(albumSeconds, 4), jumpRatio: 0, atMs: undefined }));
-  let worst = { jumpRatio: 0, atMs: undefined, albumSeconds: undefined };
+  const joinNear = (albumSeconds) => joinsAt.findIndex((at) => Math.abs(albumSeconds - at) * 1000 <= joinWindowMs);
+  const joins = joinsAt.map((albumSeconds) => ({ albumSeconds: round(albumSeconds, 4), silenceMs: 0, jumpRatio: 0, atMs: undefined }));
+  const silences = [];
+  const slope = toneSlope(amplitude, hz, rate);
+  const worst = { jumpRatio: 0, atMs: undefined, albumSeconds: undefined };
   let sounding = 0;
   // The album's own first and last steps (the wave cut off where the last song ends) are no join.
   const edge = Math.round((rate * edgeMs) / 1000);
+  const msAt = (i) => ((i - start) / rate) * 1000;
   for (let i = start; i < end; i++) {
+    const albumSeconds = (sounding / rate) * speed;
+    if (mask[i] && !mask[i - 1]) {
+      let j = i;
+      while (j + 1 <= end && mask[j + 1]) j++;
+      const silence = { atMs: round(msAt(i), 1), ms: round(((j - i + 1) / rate) * 1000), albumSeconds: round(albumSeconds, 3), join: joinNear(albumSeconds) };
+      silences.push(silence);
+      if (silence.join >= 0) joins[silence.join].silenceMs = Math.max(joins[silence.join].silenceMs, silence.ms);
+    }
     if (!mask[i]) sounding++;
     if (i < start + edge || i >= end - edge) continue;
     const ratio = Math.abs(samples[i + 1] - samples[i]) / slope;
-    const albumSeconds = (sounding / rate) * speed;
-    if (ratio > worst.jumpRatio) worst = { jumpRatio: ratio, atMs: ((i - start) / rate) * 1000, albumSeconds };
-    for (const [k, at] of joinsAt.entries()) {
-      if (Math.abs(albumSeconds - at) * 1000 <= joinWindowMs && ratio > joins[k].jumpRatio) {
-        joins[k].jumpRatio = ratio;
-        joins[k].atMs = ((i - start) / rate) * 1000;
-      }
+    const k = joinNear(albumSeconds);
+    const at = k >= 0 ? joins[k] : worst;
+    if (ratio > at.jumpRatio) {
+      at.jumpRatio = ratio;
+      at.atMs = msAt(i);
+      if (k < 0) at.albumSeconds = albumSeconds;
     }
   }
   const spanMs = ((end - start + 1) / rate) * 1000;
@@ -133,21 +135,32 @@ export function analyseTone(
     longestSilenceMs: silences.reduce((m, s) => Math.max(m, s.ms), 0),
     silences,
     joins: joins.map((j) => ({ ...j, jumpRatio: round(j.jumpRatio), atMs: j.atMs === undefined ? undefined : round(j.atMs, 1) })),
-    maxJumpRatio: round(worst.jumpRatio),
-    maxJumpAtMs: worst.atMs === undefined ? undefined : round(worst.atMs, 1),
-    maxJumpAlbumSeconds: worst.albumSeconds === undefined ? undefined : round(worst.albumSeconds, 3),
+    /** The steepest step away from the joins (inside a song). */
+    songsJumpRatio: round(worst.jumpRatio),
+    songsJumpAtMs: worst.atMs === undefined ? undefined : round(worst.atMs, 1),
+    songsJumpAlbumSeconds: worst.albumSeconds === undefined ? undefined : round(worst.albumSeconds, 3),
   };
 }
 
-/** Whether the recording meets the goal: the reasons it does not, or an empty list. */
+/**
+ * Whether the recording meets the goal. `atJoins`: silences and steps at a join, and tone heard
+ * twice (which no starved machine makes). `inSongs`: silences and steps inside a song, which a
+ * machine too busy to feed the sound card makes as well as a faulty player. A goal may allow the
+ * songs' insides a step of their own (`songsJumpRatio`).
+ */
 export function goalFaults(result, goal = GOAL) {
-  if (!result.found) return ['the tone was not heard'];
-  const faults = [];
-  if (result.longestSilenceMs >= goal.silenceMs) faults.push(`a silence of ${result.longestSilenceMs} ms`);
-  for (const join of result.joins) {
-    if (join.jumpRatio > goal.jumpRatio) faults.push(`a step of ${join.jumpRatio} x the tone's slope at the join at ${join.albumSeconds} s`);
+  if (!result.found) return { atJoins: ['the tone was not heard'], inSongs: [] };
+  const atJoins = [];
+  const inSongs = [];
+  for (const silence of result.silences) {
+    if (silence.ms < goal.silenceMs) continue;
+    if (silence.join >= 0) atJoins.push(`a silence of ${silence.ms} ms at the join at ${result.joins[silence.join].albumSeconds} s`);
+    else inSongs.push(`a silence of ${silence.ms} ms at ${silence.albumSeconds} s of the album`);
   }
-  if (result.playedMs > result.expectedMs + goal.doubledMs) faults.push(`${round(result.playedMs - result.expectedMs, 1)} ms more tone than the album holds`);
-  if (result.maxJumpRatio > goal.jumpRatio) faults.push(`a step of ${result.maxJumpRatio} x the tone's slope at ${result.maxJumpAlbumSeconds} s of the album`);
-  return faults;
+  for (const join of result.joins) {
+    if (join.jumpRatio > goal.jumpRatio) atJoins.push(`a step of ${join.jumpRatio} x the tone's slope at the join at ${join.albumSeconds} s`);
+  }
+  if (result.playedMs > result.expectedMs + goal.doubledMs) atJoins.push(`${round(result.playedMs - result.expectedMs, 1)} ms more tone than the album holds`);
+  if (result.songsJumpRatio > (goal.songsJumpRatio ?? goal.jumpRatio)) inSongs.push(`a step of ${result.songsJumpRatio} x the tone's slope at ${result.songsJumpAlbumSeconds} s of the album`);
+  return { atJoins, inSongs };
 }

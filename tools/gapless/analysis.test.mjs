@@ -32,27 +32,28 @@ const range = (from, to) => Array.from({ length: to - from }, (_, i) => from + i
 const clean = () => range(0, TOTAL);
 
 const cases = [
-  { name: 'a clean tone', play: clean(), silenceMs: 0, faults: 0 },
-  { name: 'a clean tone after a long lead-in', play: clean(), lead: 2.4, silenceMs: 0, faults: 0 },
-  { name: 'a 5 ms hole at a join', play: [...range(0, J1), ...Array(240).fill(null), ...range(J1, TOTAL)], silenceMs: 5, faults: 1 },
-  { name: 'a hole shorter than a window (still a click)', play: [...range(0, J2), ...Array(40).fill(null), ...range(J2, TOTAL)], silenceMs: 0, faults: 1, join: 1 },
-  { name: 'one sample dropped at a join', play: [...range(0, J1), ...range(J1 + 1, TOTAL)], silenceMs: 0, faults: 1, join: 0 },
-  { name: '20 samples played again at a join', play: [...range(0, J2), ...range(J2 - 20, TOTAL)], silenceMs: 0, faults: 1, join: 1 },
+  { name: 'a clean tone', play: clean(), silenceMs: 0, faults: 'none' },
+  { name: 'a clean tone after a long lead-in', play: clean(), lead: 2.4, silenceMs: 0, faults: 'none' },
+  { name: 'a 5 ms hole at a join', play: [...range(0, J1), ...Array(240).fill(null), ...range(J1, TOTAL)], silenceMs: 5, faults: 'join' },
+  { name: 'a hole shorter than a window (still a click)', play: [...range(0, J2), ...Array(40).fill(null), ...range(J2, TOTAL)], silenceMs: 0, faults: 'join', join: 1 },
+  { name: 'one sample dropped at a join', play: [...range(0, J1), ...range(J1 + 1, TOTAL)], silenceMs: 0, faults: 'join', join: 0 },
+  { name: '20 samples played again at a join', play: [...range(0, J2), ...range(J2 - 20, TOTAL)], silenceMs: 0, faults: 'join', join: 1 },
   {
     name: '20 samples of two songs heard at once',
     play: [...range(0, J2 - 20), ...range(J2 - 20, J2).map((n) => [n, n + 20]), ...range(J2 + 20, TOTAL)],
     silenceMs: 0,
-    faults: 1,
+    faults: 'join',
     join: 1,
   },
-  { name: "30 ms of a song's end lost at a join", play: [...range(0, J2 - 1440), ...range(J2, TOTAL)], silenceMs: 0, faults: 1, join: 1, lostMs: 30 },
+  { name: "30 ms of a song's end lost at a join", play: [...range(0, J2 - 1440), ...range(J2, TOTAL)], silenceMs: 0, faults: 'join', join: 1, lostMs: 30 },
+  { name: 'a 30 ms dropout inside a song', play: [...range(0, 20_000), ...Array(1440).fill(null), ...range(20_000, TOTAL)], silenceMs: 30, faults: 'song' },
   // 1200 samples are 11 whole periods: the wave lines up again and only the length tells.
-  { name: '25 ms played twice without a click', play: [...range(0, J2), ...range(J2 - 1200, TOTAL)], silenceMs: 0, faults: 1, lostMs: -25 },
+  { name: '25 ms played twice without a click', play: [...range(0, J2), ...range(J2 - 1200, TOTAL)], silenceMs: 0, faults: 'join', lostMs: -25 },
   {
     name: 'a gap at the first join, a phase break at the second',
     play: [...range(0, J1), ...Array(1920).fill(null), ...range(J1, J2), ...range(J2 + 37, TOTAL)],
     silenceMs: 40,
-    faults: 1,
+    faults: 'join',
     join: 1,
   },
 ];
@@ -63,11 +64,12 @@ describe('reading a recording of the tone album', () => {
     expect(result.found).toBe(true);
     expect(result.startMs).toBeCloseTo((lead ?? 0.137) * 1000, -1);
     expect(result.longestSilenceMs).toBeCloseTo(silenceMs, 0);
-    expect(goalFaults(result).length > 0).toBe(faults > 0);
+    const found = goalFaults(result);
+    expect({ join: found.atJoins.length > 0, song: found.inSongs.length > 0 }).toEqual({ join: faults === 'join', song: faults === 'song' });
     // Silences are no part of what was heard; lost audio is missing from it.
     expect(Math.abs(result.playedMs - (result.expectedMs - lostMs))).toBeLessThan(1.2);
-    if (faults === 0) {
-      expect(result.maxJumpRatio).toBeLessThan(1.1);
+    if (faults === 'none') {
+      expect(result.songsJumpRatio).toBeLessThan(1.1);
       expect(result.spanMs).toBeCloseTo(result.expectedMs, 0);
     }
     if (join !== undefined) {
@@ -91,7 +93,7 @@ describe('reading a recording of the tone album', () => {
     for (const samples of [new Int16Array(RATE), hum]) {
       const result = analyseTone(samples, { songSeconds: [1, 1] });
       expect(result.found).toBe(false);
-      expect(goalFaults(result)).toEqual(['the tone was not heard']);
+      expect(goalFaults(result)).toEqual({ atJoins: ['the tone was not heard'], inSongs: [] });
     }
   });
 });

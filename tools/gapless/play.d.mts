@@ -13,6 +13,12 @@ export function recordAlbum(
   album: ToneAlbum,
   options?: { speed?: number },
 ): Promise<ToneReading & { kind: string; speed: number }>;
+export function recordDecodedJoin(
+  browser: Browser,
+  url: string,
+  sound: SoundServer,
+  album: ToneAlbum,
+): Promise<ToneReading & { kind: string; speed: number }>;
 export function longSongMemory(
   browser: Browser,
   url: string,

@@ -121,6 +121,50 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
 }
 
 /** A process's proportional set size: its own pages, and its share of those it shares with others. */
+/**
+ * The same album through a player known to join sample to sample: each song decoded whole by the
+ * page's own decoders and scheduled end to end at exact sample times in one audio context at the
+ * album's rate. Recorded like the app's engine, it shows the harness passing a gapless player and
+ * what the browser's decoders and output give at best.
+ */
+export async function recordDecodedJoin(browser, url, sound, album) {
+  const { context, page } = await openLab(browser, url);
+  try {
+    const addresses = albumSongs(album).map((song) => `/${song.path}`);
+    await page.evaluate(async ({ addresses, rate }) => {
+      const audio = new AudioContext({ sampleRate: rate });
+      const buffers = [];
+      for (const address of addresses) buffers.push(await audio.decodeAudioData(await (await fetch(address)).arrayBuffer()));
+      globalThis.decodedJoin = { audio, buffers };
+      await audio.suspend();
+    }, { addresses, rate: TONE.rate });
+    const recording = await sound.record();
+    let samples;
+    try {
+      const seconds = await page.evaluate(async () => {
+        const { audio, buffers } = globalThis.decodedJoin;
+        await audio.resume();
+        // Start a little ahead, then each song where the one before ends, to the sample.
+        let at = Math.ceil((audio.currentTime + 0.2) * audio.sampleRate);
+        for (const buffer of buffers) {
+          const source = new AudioBufferSourceNode(audio, { buffer });
+          source.connect(audio.destination);
+          source.start(at / audio.sampleRate);
+          at += buffer.length;
+        }
+        return at / audio.sampleRate - audio.currentTime;
+      });
+      await sleep(seconds * 1000 + 600);
+    } finally {
+      samples = await recording.stop();
+    }
+    const result = analyseTone(samples, { rate: RECORD_RATE, hz: TONE.hz, songSeconds: TONE.songSamples.map((n) => n / TONE.rate) });
+    return { kind: album.kind, speed: 1, ...result };
+  } finally {
+    await context.close();
+  }
+}
+
 function pssBytes(pid) {
   try {
     const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));

@@ -2,7 +2,7 @@
 // null sink, and a recording of that sink's monitor. Chromium started with `soundServer.env` (and
 // without Playwright's --mute-audio) plays into it.
 import { execFile, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -54,6 +54,9 @@ export async function startSoundServer() {
         '--exit-idle-time=-1',
         '--disallow-exit',
         '--use-pid-file=no',
+        // Its threads at a raised priority where allowed: a starved sink thread drops what it plays.
+        '--high-priority=yes',
+        '--realtime=yes',
         '--load=module-native-protocol-unix auth-anonymous=1',
         `--load=module-null-sink sink_name=rec rate=${RECORD_RATE}`,
       ],
@@ -90,24 +93,27 @@ export async function startSoundServer() {
     }
   }
 
+  let recordings = 0;
   return {
-    /** For Chromium: where its sound goes. */
+    /**
+     * For Chromium: where its sound goes. Its own buffer sizes stay: a deeper buffer would spare a
+     * busy machine's dropouts but lengthen the silence of a player that stops and starts its stream.
+     */
     env: { PULSE_SERVER: env.PULSE_SERVER, XDG_RUNTIME_DIR: runtime },
     pid: server.pid,
-    /** Starts recording the sink, mono at 48 kHz; `stop()` answers the samples. */
+    /** Starts recording the sink, mono at 48 kHz, into a file; `stop()` answers the samples. */
     async record() {
+      const file = join(dir, `recording-${++recordings}.raw`);
       const recorder = spawn(
         'parec',
-        ['-d', 'rec.monitor', `--rate=${RECORD_RATE}`, '--channels=1', '--format=s16le', '--latency-msec=20', '--raw'],
-        { env, stdio: ['ignore', 'pipe', 'pipe'] },
+        ['-d', 'rec.monitor', `--rate=${RECORD_RATE}`, '--channels=1', '--format=s16le', '--latency-msec=20', '--raw', file],
+        { env, stdio: ['ignore', 'ignore', 'pipe'] },
       );
-      const chunks = [];
-      recorder.stdout.on('data', (chunk) => chunks.push(chunk));
       const errors = [];
       recorder.stderr.on('data', (chunk) => errors.push(chunk.toString()));
       // The stream is open once the first bytes arrive (the null sink sends silence while idle).
       const deadline = Date.now() + 5000;
-      while (chunks.length === 0) {
+      while (!existsSync(file) || statSync(file).size === 0) {
         if (recorder.exitCode !== null || Date.now() > deadline) {
           await stop(recorder);
           throw new Error(`parec did not record: ${errors.join('').trim()}`);
@@ -117,10 +123,12 @@ export async function startSoundServer() {
       return {
         async stop() {
           await stop(recorder, 'SIGINT');
-          const bytes = Buffer.concat(chunks);
-          const even = bytes.subarray(0, bytes.length - (bytes.length % 2));
-          // A copy: aligned for Int16Array whatever offset the buffer pool gave.
-          return new Int16Array(Uint8Array.from(even).buffer);
+          const bytes = readFileSync(file);
+          rmSync(file, { force: true });
+          // A copy of whole samples on a buffer of its own (aligned whatever offset the read had).
+          const samples = new Int16Array(bytes.length >> 1);
+          new Uint8Array(samples.buffer).set(bytes.subarray(0, samples.byteLength));
+          return samples;
         },
       };
     },
