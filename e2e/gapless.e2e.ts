@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTone, GOAL, goalFaults, type ToneReading } from '../tools/gapless/analysis.mjs';
-import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE } from '../tools/gapless/fixtures.mjs';
+import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE, type ToneAlbum } from '../tools/gapless/fixtures.mjs';
 import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../tools/gapless/play.mjs';
 import { type SoundServer, SoundServerUnavailable, startSoundServer } from '../tools/gapless/recorder.mjs';
 
@@ -43,19 +43,19 @@ afterAll(async () => {
 const TAKES = 3;
 const joinStep = (reading: ToneReading | undefined) => Math.max(0, ...(reading?.joins ?? []).map((j) => j.jumpRatio));
 
-/** The goal, allowing each kind the steps a perfect join of its own files has (and a quarter more). */
+/**
+ * The goal, allowing each kind the steepest step a perfect join of its own files has, a quarter
+ * more, anywhere in the album (a lossy encoder smears the hard edges of its cuts and its start).
+ */
 function faults(reading: ToneReading, kind: string) {
   const floor = floors.get(kind);
-  return goalFaults(reading, {
-    ...GOAL,
-    jumpRatio: Math.max(GOAL.jumpRatio, joinStep(floor) * 1.25),
-    songsJumpRatio: Math.max(GOAL.jumpRatio, (floor?.songsJumpRatio ?? 0) * 1.25),
-  });
+  const step = Math.max(GOAL.jumpRatio, Math.max(joinStep(floor), floor?.songsJumpRatio ?? 0) * 1.25);
+  return goalFaults(reading, { ...GOAL, jumpRatio: step, songsJumpRatio: step });
 }
 
-function summary(reading: ToneReading & { kind: string; speed: number }): string {
+function summary(reading: Reading): string {
   const joins = reading.joins?.map((j) => `${j.silenceMs} ms / ${j.jumpRatio} x`).join(', ');
-  return `${reading.kind} at ${reading.speed}x: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floors.get(reading.kind))} x), in the songs ${reading.songsJumpRatio} x, tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
+  return `${reading.kind} at ${reading.speed}x: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floors.get(reading.kind))} x), in the songs ${reading.songsJumpRatio} x (at ${reading.songsJumpAlbumSeconds} s), tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
 }
 
 describe('an album of one tone plays as one tone', () => {
@@ -72,37 +72,40 @@ describe('an album of one tone plays as one tone', () => {
   // scheduled end to end in one audio context. (Its Vorbis decoding drops samples at songs' ends.)
   it.for(['flac', 'mp3'])('passes %s songs decoded and laid end to end by the page itself', { timeout: 120_000 }, async (kind, context) => {
     if (!sound) return context.skip(noSound);
-    const album = fixtures.albums.find((a) => a.kind === kind);
-    if (!album) throw new Error(`No ${kind} album`);
-    let reading: Awaited<ReturnType<typeof recordDecodedJoin>> | undefined;
-    let found = { atJoins: [] as string[], inSongs: [] as string[] };
-    for (let take = 1; take <= TAKES; take++) {
-      reading = await recordDecodedJoin(browser, server.url, sound, album);
-      found = faults(reading, kind);
-      if (found.atJoins.length === 0 && found.inSongs.length === 0) break;
-    }
-    if (!reading) throw new Error('No take');
+    const playing = sound;
+    const { reading, found } = await takes(kind, (album) => recordDecodedJoin(browser, server.url, playing, album), 'any');
     expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
   });
 
   const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
   it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 120_000 }, async ({ kind, speed }, context) => {
     if (!sound) return context.skip(noSound);
-    const album = fixtures.albums.find((a) => a.kind === kind);
-    if (!album) throw new Error(`No ${kind} album`);
-    // A fault at a join fails at once. A machine too busy to feed the sound card drops audio at
-    // random, inside a song as likely as anywhere: a fault only there is taken again, and fails
-    // when it is there in every take.
-    let reading: Awaited<ReturnType<typeof recordAlbum>> | undefined;
-    let found = { atJoins: [] as string[], inSongs: [] as string[] };
-    for (let take = 1; take <= TAKES; take++) {
-      reading = await recordAlbum(browser, server.url, sound, album, { speed });
-      found = faults(reading, kind);
-      console.log(`take ${take}: ${summary(reading)}`);
-      if (found.atJoins.length > 0 || found.inSongs.length === 0) break;
-    }
-    if (!reading) throw new Error('No take');
+    const playing = sound;
+    const { reading, found } = await takes(kind, (album) => recordAlbum(browser, server.url, playing, album, { speed }), 'inSongs');
     expect(found.atJoins, summary(reading)).toEqual([]);
     expect(found.inSongs, `inside the songs, in ${TAKES} takes: ${summary(reading)}`).toEqual([]);
   });
 });
+
+type Reading = ToneReading & { kind: string; speed: number };
+
+/**
+ * Records the kind's album until a take meets the goal or `TAKES` are done. A machine too busy to
+ * feed the sound card drops audio at random, inside a song as likely as anywhere; a fault at a join
+ * is the player's own and is not taken again unless `retake` is 'any'.
+ */
+async function takes(kind: string, record: (album: ToneAlbum) => Promise<Reading>, retake: 'any' | 'inSongs') {
+  const album = fixtures.albums.find((a) => a.kind === kind);
+  if (!album) throw new Error(`No ${kind} album`);
+  const again = (found: { atJoins: string[]; inSongs: string[] }) =>
+    retake === 'any' ? found.atJoins.length + found.inSongs.length > 0 : found.atJoins.length === 0 && found.inSongs.length > 0;
+  let reading = await record(album);
+  let found = faults(reading, kind);
+  console.log(`take 1: ${summary(reading)}`);
+  for (let take = 2; take <= TAKES && again(found); take++) {
+    reading = await record(album);
+    found = faults(reading, kind);
+    console.log(`take ${take}: ${summary(reading)}`);
+  }
+  return { reading, found };
+}
