@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { analyseTone, GOAL, goalFaults, type ToneReading } from '../tools/gapless/analysis.mjs';
+import { analyseTone, goalFaults, goalFor, joinStep, type ToneReading } from '../tools/gapless/analysis.mjs';
 import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE, type ToneAlbum } from '../tools/gapless/fixtures.mjs';
-import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../tools/gapless/play.mjs';
+import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures, takes } from '../tools/gapless/play.mjs';
 import { type SoundServer, SoundServerUnavailable, startSoundServer } from '../tools/gapless/recorder.mjs';
 
 // An album of one continuous tone cut into three songs, in each kind the import takes, played
@@ -41,22 +41,23 @@ afterAll(async () => {
 });
 
 const TAKES = 3;
-const joinStep = (reading: ToneReading | undefined) => Math.max(0, ...(reading?.joins ?? []).map((j) => j.jumpRatio));
 
-/**
- * The goal, allowing each kind the steepest step a perfect join of its own files has, a quarter
- * more, anywhere in the album (a lossy encoder smears the hard edges of its cuts and its start).
- */
-function faults(reading: ToneReading, kind: string) {
-  const floor = floors.get(kind);
-  const step = Math.max(GOAL.jumpRatio, Math.max(joinStep(floor), floor?.songsJumpRatio ?? 0) * 1.25);
-  return goalFaults(reading, { ...GOAL, jumpRatio: step, songsJumpRatio: step });
-}
+const faults = (reading: ToneReading, kind: string) => goalFaults(reading, goalFor(floors.get(kind)));
 
 function summary(reading: Reading): string {
   const joins = reading.joins?.map((j) => `${j.silenceMs} ms / ${j.jumpRatio} x`).join(', ');
   return `${reading.kind} at ${reading.speed}x: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floors.get(reading.kind))} x), in the songs ${reading.songsJumpRatio} x (at ${reading.songsJumpAlbumSeconds} s), tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
 }
+
+type Reading = ToneReading & { kind: string; speed: number };
+
+function albumOf(kind: string): ToneAlbum {
+  const album = fixtures.albums.find((a) => a.kind === kind);
+  if (!album) throw new Error(`No ${kind} album`);
+  return album;
+}
+
+const logTake = (take: number, reading: Reading) => console.log(`take ${take}: ${summary(reading)}`);
 
 describe('an album of one tone plays as one tone', () => {
   it('sees that a perfect join of the fixtures is unbroken (their delays and lengths are right)', () => {
@@ -73,7 +74,11 @@ describe('an album of one tone plays as one tone', () => {
   it.for(['flac', 'mp3'])('passes %s songs decoded and laid end to end by the page itself', { timeout: 120_000 }, async (kind, context) => {
     if (!sound) return context.skip(noSound);
     const playing = sound;
-    const { reading, found } = await takes(kind, (album) => recordDecodedJoin(browser, server.url, playing, album), 'any');
+    const { reading, found } = await takes(
+      () => recordDecodedJoin(browser, server.url, playing, albumOf(kind)),
+      (r) => faults(r, kind),
+      { retake: 'any', takes: TAKES, onTake: logTake },
+    );
     expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
   });
 
@@ -81,31 +86,12 @@ describe('an album of one tone plays as one tone', () => {
   it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 120_000 }, async ({ kind, speed }, context) => {
     if (!sound) return context.skip(noSound);
     const playing = sound;
-    const { reading, found } = await takes(kind, (album) => recordAlbum(browser, server.url, playing, album, { speed }), 'inSongs');
+    const { reading, found } = await takes(
+      () => recordAlbum(browser, server.url, playing, albumOf(kind), { speed }),
+      (r) => faults(r, kind),
+      { takes: TAKES, onTake: logTake },
+    );
     expect(found.atJoins, summary(reading)).toEqual([]);
     expect(found.inSongs, `inside the songs, in ${TAKES} takes: ${summary(reading)}`).toEqual([]);
   });
 });
-
-type Reading = ToneReading & { kind: string; speed: number };
-
-/**
- * Records the kind's album until a take meets the goal or `TAKES` are done. A machine too busy to
- * feed the sound card drops audio at random, inside a song as likely as anywhere; a fault at a join
- * is the player's own and is not taken again unless `retake` is 'any'.
- */
-async function takes(kind: string, record: (album: ToneAlbum) => Promise<Reading>, retake: 'any' | 'inSongs') {
-  const album = fixtures.albums.find((a) => a.kind === kind);
-  if (!album) throw new Error(`No ${kind} album`);
-  const again = (found: { atJoins: string[]; inSongs: string[] }) =>
-    retake === 'any' ? found.atJoins.length + found.inSongs.length > 0 : found.atJoins.length === 0 && found.inSongs.length > 0;
-  let reading = await record(album);
-  let found = faults(reading, kind);
-  console.log(`take 1: ${summary(reading)}`);
-  for (let take = 2; take <= TAKES && again(found); take++) {
-    reading = await record(album);
-    found = faults(reading, kind);
-    console.log(`take ${take}: ${summary(reading)}`);
-  }
-  return { reading, found };
-}

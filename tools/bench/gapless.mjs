@@ -1,9 +1,9 @@
 // Join figures on what Chromium really plays (recorded from a private sound server): per kind the
 // longest silence and the steepest step at the joins of the tone album, beside what a perfect
 // join of the same files gives; and the memory held while a 20-minute song plays.
-import { analyseTone } from '../gapless/analysis.mjs';
+import { analyseTone, goalFaults, goalFor, joinStep } from '../gapless/analysis.mjs';
 import { KINDS, perfectJoin, prepareGaplessFixtures, TONE } from '../gapless/fixtures.mjs';
-import { launchSoundBrowser, longSongMemory, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../gapless/play.mjs';
+import { launchSoundBrowser, longSongMemory, recordAlbum, recordDecodedJoin, serveWithFixtures, takes } from '../gapless/play.mjs';
 import { SoundServerUnavailable, startSoundServer } from '../gapless/recorder.mjs';
 
 const RUNS = Number(process.env.BENCH_GAPLESS_RUNS ?? 1);
@@ -21,23 +21,33 @@ export async function gaplessFigures({ root, median, round }) {
   const server = await serveWithFixtures(root, fixtures);
   try {
     const joins = {
-      measures:
-        'The tone album (3 songs) played from its first song through its last, recorded at 48 kHz from the sound card: the longest silence (1 ms windows under a tenth of the tone level), the steepest step at a join as a multiple of the tone\'s own steepest slope (1 is a clean join), the same step in a join of the same files decoded by ffmpeg and cut to their lengths (the encoder\'s own smear at a cut) and in the page\'s own decoders scheduled end to end in one audio context (what this browser gives at best), the steepest step inside the songs, and the tone missing from the album\'s length (negative: heard twice).',
+      measures: [
+        'The tone album (3 songs) played from its first song through its last, recorded at 48 kHz from the sound card:',
+        'the longest silence (1 ms windows under a tenth of the tone level);',
+        "the steepest step at a join as a multiple of the tone's own steepest slope (1 is a clean join;",
+        "allowed: 1.3, or for a lossy kind the step of its ffmpeg join and a quarter more);",
+        'the same step in a join of the same files decoded by ffmpeg and cut to their lengths (the encoder smear at a cut),',
+        "and in the page's own decoders scheduled end to end in one audio context (what this browser gives at best);",
+        "the steepest step inside the songs; the tone missing from the album's length (negative: heard twice).",
+      ].join(' '),
     };
     const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
     let browser = await launchSoundBrowser(sound);
     try {
       for (const { kind, speed } of cases) {
         const album = fixtures.albums.find((a) => a.kind === kind);
-        const readings = [];
-        for (let i = 0; i < RUNS; i++) readings.push(await recordAlbum(browser, server.url, sound, album, { speed }));
         const perfect = analyseTone(await perfectJoin(fixtures, kind), { songSeconds: TONE.songSamples.map((n) => n / TONE.rate) });
-        const decoded = speed === 1 ? await recordDecodedJoin(browser, server.url, sound, album) : undefined;
+        const goal = goalFor(perfect);
+        const faultsOf = (reading) => goalFaults(reading, goal);
+        // As the browser test takes them: a dropout of a busy machine inside a song is taken again.
+        const readings = [];
+        for (let i = 0; i < RUNS; i++) readings.push((await takes(() => recordAlbum(browser, server.url, sound, album, { speed }), faultsOf)).reading);
+        const decoded = speed === 1 ? (await takes(() => recordDecodedJoin(browser, server.url, sound, album), faultsOf, { retake: 'any' })).reading : undefined;
         const pick = (f) => round(median(readings.map(f)));
-        const joinStep = (r) => Math.max(...(r.joins ?? []).map((j) => j.jumpRatio));
         joins[speed === 1 ? kind : `${kind} at ${speed}x`] = {
           longestSilenceMs: pick((r) => r.longestSilenceMs ?? Number.NaN),
           joinStepRatio: pick(joinStep),
+          allowedStepRatio: goal.jumpRatio,
           ffmpegJoinStepRatio: joinStep(perfect),
           ...(decoded ? { decodedJoinStepRatio: joinStep(decoded), decodedJoinLongestSilenceMs: decoded.longestSilenceMs } : {}),
           songsStepRatio: pick((r) => r.songsJumpRatio ?? Number.NaN),

@@ -47,3 +47,5 @@ export function analyseTone(
   },
 ): ToneReading;
 export function goalFaults(result: ToneReading, goal?: Goal): { atJoins: string[]; inSongs: string[] };
+export function joinStep(result: ToneReading | undefined): number;
+export function goalFor(perfect: ToneReading | undefined, goal?: Goal): Goal;

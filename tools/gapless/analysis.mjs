@@ -142,6 +142,19 @@ export function analyseTone(
   };
 }
 
+/** The steepest step at any join of a reading. */
+export const joinStep = (result) => Math.max(0, ...(result?.joins ?? []).map((j) => j.jumpRatio));
+
+/**
+ * The goal for one kind, given a perfect join of its own files: the steepest step that join has,
+ * a quarter more, is allowed anywhere in the album (a lossy encoder smears the hard edges of its
+ * cuts and its start; a lossless kind keeps the tone's own slope).
+ */
+export function goalFor(perfect, goal = GOAL) {
+  const step = Math.max(goal.jumpRatio, Math.max(joinStep(perfect), perfect?.songsJumpRatio ?? 0) * 1.25);
+  return { ...goal, jumpRatio: round(step), songsJumpRatio: round(step) };
+}
+
 /**
  * Whether the recording meets the goal. `atJoins`: silences and steps at a join, and tone heard
  * twice (which no starved machine makes). `inSongs`: silences and steps inside a song, which a
