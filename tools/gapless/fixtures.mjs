@@ -5,8 +5,8 @@
 // node_modules/.cache, keyed by a hash of everything that goes into them.
 import { execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -208,6 +208,9 @@ export async function prepareGaplessFixtures({ cacheRoot = resolve('node_modules
       // Another process named its own first: the same files.
       rmSync(building, { recursive: true, force: true });
     }
+    // Fixtures of an older generator are of no more use.
+    const key = basename(dir);
+    for (const entry of readdirSync(cacheRoot)) if (!entry.startsWith(key)) rmSync(join(cacheRoot, entry), { recursive: true, force: true });
   }
   const longSong = join(dir, 'long', 'long.mp3');
   if (long && !existsSync(longSong)) {
