@@ -109,29 +109,32 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
     const number = await page.evaluate((songs) => globalThis.audioLab.openCustom(songs), songs);
     const albumMs = (TONE.songSamples.reduce((a, b) => a + b, 0) / TONE.rate / speed) * 1000;
     let recording;
-    if (speed === 1) {
-      recording = await sound.record();
-      await page.evaluate((n) => globalThis.audioLab.play(n, 0), number);
-    } else {
-      await page.evaluate((n) => globalThis.audioLab.play(n, 0), number);
-      await page.waitForFunction((n) => globalThis.audioLab.state(n).playing && globalThis.audioLab.state(n).position > 0, number);
-      await page.evaluate(async ({ n, speed }) => {
-        globalThis.audioLab.press('pause');
-        await globalThis.audioLab.seek(n, 0);
-        globalThis.audioLab.setSpeed(n, speed);
-      }, { n: number, speed });
-      // What was already on its way to the sink has played out before the recording starts.
-      await sleep(800);
-      recording = await sound.record();
-      await page.evaluate(() => globalThis.audioLab.press('play'));
-    }
     let samples;
     try {
+      if (speed === 1) {
+        recording = await sound.record();
+        await page.evaluate((n) => globalThis.audioLab.play(n, 0), number);
+      } else {
+        await page.evaluate((n) => globalThis.audioLab.play(n, 0), number);
+        await page.waitForFunction((n) => globalThis.audioLab.state(n).playing && globalThis.audioLab.state(n).position > 0, number);
+        await page.evaluate(
+          async ({ n, speed }) => {
+            globalThis.audioLab.press('pause');
+            await globalThis.audioLab.seek(n, 0);
+            globalThis.audioLab.setSpeed(n, speed);
+          },
+          { n: number, speed },
+        );
+        // What was already on its way to the sink has played out before the recording starts.
+        await sleep(800);
+        recording = await sound.record();
+        await page.evaluate(() => globalThis.audioLab.press('play'));
+      }
       await untilAlbumEnd(page, number, songs.length - 1, albumMs + 15_000);
       // The sink's own latency: the album's last milliseconds are still on their way.
       await sleep(600);
     } finally {
-      samples = await recording.stop();
+      samples = await recording?.stop();
     }
     const result = analyseTone(samples, { rate: RECORD_RATE, hz: TONE.hz, songSeconds: TONE.songSamples.map((n) => n / TONE.rate), speed });
     return { kind: album.kind, speed, ...result };
@@ -140,7 +143,6 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
   }
 }
 
-/** A process's proportional set size: its own pages, and its share of those it shares with others. */
 /**
  * The same album through a player known to join sample to sample: each song decoded whole by the
  * page's own decoders and scheduled end to end at exact sample times in one audio context at the
@@ -185,6 +187,7 @@ export async function recordDecodedJoin(browser, url, sound, album) {
   }
 }
 
+/** A process's proportional set size: its own pages, and its share of those it shares with others. */
 function pssBytes(pid) {
   try {
     const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
