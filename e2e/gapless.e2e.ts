@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { analyseTone, goalFaults, goalFor, joinStep, type ToneReading } from '../tools/gapless/analysis.mjs';
+import { analyseTone, goalFaults, goalFor, joinStep, type ToneReading, takes } from '../tools/gapless/analysis.mjs';
 import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE, type ToneAlbum } from '../tools/gapless/fixtures.mjs';
-import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures, takes } from '../tools/gapless/play.mjs';
+import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../tools/gapless/play.mjs';
 import { type SoundServer, SoundServerUnavailable, startSoundServer } from '../tools/gapless/recorder.mjs';
 
 // An album of one continuous tone cut into three songs, in each kind the import takes, played
@@ -77,7 +77,7 @@ describe('an album of one tone plays as one tone', () => {
     const { reading, found } = await takes(
       () => recordDecodedJoin(browser, server.url, playing, albumOf(kind)),
       (r) => faults(r, kind),
-      { retake: 'any', takes: TAKES, onTake: logTake },
+      { retake: 'any', limit: TAKES, onTake: logTake },
     );
     expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
   });
@@ -89,7 +89,7 @@ describe('an album of one tone plays as one tone', () => {
     const { reading, found } = await takes(
       () => recordAlbum(browser, server.url, playing, albumOf(kind), { speed }),
       (r) => faults(r, kind),
-      { takes: TAKES, onTake: logTake },
+      { limit: TAKES, onTake: logTake },
     );
     expect(found.atJoins, summary(reading)).toEqual([]);
     expect(found.inSongs, `inside the songs, in ${TAKES} takes: ${summary(reading)}`).toEqual([]);

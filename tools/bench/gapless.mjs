@@ -1,9 +1,9 @@
 // Join figures on what Chromium really plays (recorded from a private sound server): per kind the
 // longest silence and the steepest step at the joins of the tone album, beside what a perfect
 // join of the same files gives; and the memory held while a 20-minute song plays.
-import { analyseTone, goalFaults, goalFor, joinStep } from '../gapless/analysis.mjs';
+import { analyseTone, goalFaults, goalFor, joinStep, takes } from '../gapless/analysis.mjs';
 import { KINDS, perfectJoin, prepareGaplessFixtures, TONE } from '../gapless/fixtures.mjs';
-import { launchSoundBrowser, longSongMemory, recordAlbum, recordDecodedJoin, serveWithFixtures, takes } from '../gapless/play.mjs';
+import { launchSoundBrowser, longSongMemory, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../gapless/play.mjs';
 import { SoundServerUnavailable, startSoundServer } from '../gapless/recorder.mjs';
 
 const RUNS = Number(process.env.BENCH_GAPLESS_RUNS ?? 1);

@@ -46,6 +46,15 @@ export function analyseTone(
     edgeMs?: number;
   },
 ): ToneReading;
-export function goalFaults(result: ToneReading, goal?: Goal): { atJoins: string[]; inSongs: string[] };
+export function goalFaults(result: ToneReading, goal?: Goal): Faults;
 export function joinStep(result: ToneReading | undefined): number;
 export function goalFor(perfect: ToneReading | undefined, goal?: Goal): Goal;
+export interface Faults {
+  atJoins: string[];
+  inSongs: string[];
+}
+export function takes<R>(
+  record: () => Promise<R>,
+  faultsOf: (reading: R) => Faults,
+  options?: { retake?: 'any' | 'inSongs'; limit?: number; onTake?: (take: number, reading: R, found: Faults) => void },
+): Promise<{ reading: R; found: Faults }>;

@@ -1,6 +1,7 @@
 // Reads a recording of the tone album (mono, 16 bits) the way a listener hears it: where the
 // tone plays, every stretch of silence inside it, and every step in the wave steeper than the
-// tone's own slope (a click: a gap's edge, a phase break, two copies overlapping).
+// tone's own slope (a click: a gap's edge, a phase break, two copies overlapping); and when a
+// recording is worth taking again.
 
 /** What a join must meet: no silence of a whole millisecond, no step beyond the tone's own slope. */
 export const GOAL = Object.freeze({ silenceMs: 1, jumpRatio: 1.3, doubledMs: 2 });
@@ -176,4 +177,24 @@ export function goalFaults(result, goal = GOAL) {
   if (result.playedMs > result.expectedMs + goal.doubledMs) atJoins.push(`${round(result.playedMs - result.expectedMs, 1)} ms more tone than the album holds`);
   if (result.songsJumpRatio > (goal.songsJumpRatio ?? goal.jumpRatio)) inSongs.push(`a step of ${result.songsJumpRatio} x the tone's slope at ${result.songsJumpAlbumSeconds} s of the album`);
   return { atJoins, inSongs };
+}
+
+/**
+ * Records until a take meets the goal or `limit` takes are done, and answers the last take with its
+ * faults. A machine too busy to feed the sound card drops audio at random (whole output buffers,
+ * 11.6 ms each), inside a song as likely as anywhere: a take whose faults are all inside the songs
+ * is taken again. A fault at a join is the player's own and stands, unless `retake` is 'any'
+ * (for a player known to be gapless). `onTake` hears every take.
+ */
+export async function takes(record, faultsOf, { retake = 'inSongs', limit = 3, onTake = () => {} } = {}) {
+  const again = (found) =>
+    retake === 'any' ? found.atJoins.length + found.inSongs.length > 0 : found.atJoins.length === 0 && found.inSongs.length > 0;
+  let reading;
+  let found;
+  for (let take = 1; take <= limit && (found === undefined || again(found)); take++) {
+    reading = await record();
+    found = faultsOf(reading);
+    onTake(take, reading, found);
+  }
+  return { reading, found };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyseTone, goalFaults } from './analysis.mjs';
+import { analyseTone, goalFaults, takes } from './analysis.mjs';
 
 const RATE = 48000;
 const A = 0.5 * 32767;
@@ -95,5 +95,24 @@ describe('reading a recording of the tone album', () => {
       expect(result.found).toBe(false);
       expect(goalFaults(result)).toEqual({ atJoins: ['the tone was not heard'], inSongs: [] });
     }
+  });
+});
+
+describe('taking a recording again', () => {
+  const join = { atJoins: ['a silence at a join'], inSongs: [] };
+  const song = { atJoins: [], inSongs: ['a dropout inside a song'] };
+  const clean = { atJoins: [], inSongs: [] };
+  it.each([
+    { name: 'a fault at a join stands at once', results: [join, clean], retake: 'inSongs', taken: 1, last: join },
+    { name: 'a dropout inside a song is taken again', results: [song, clean], retake: 'inSongs', taken: 2, last: clean },
+    { name: 'a dropout in every take stands after the last', results: [song, song, song, clean], retake: 'inSongs', taken: 3, last: song },
+    { name: 'a join fault after a dropout stands', results: [song, join, clean], retake: 'inSongs', taken: 2, last: join },
+    { name: 'a known-gapless player is taken again for any fault', results: [join, song, clean], retake: 'any', taken: 3, last: clean },
+  ])('$name', async ({ results, retake, taken, last }) => {
+    let n = 0;
+    const { reading, found } = await takes(async () => results[n++], (r) => r, { retake });
+    expect(n).toBe(taken);
+    expect(reading).toBe(last);
+    expect(found).toBe(last);
   });
 });

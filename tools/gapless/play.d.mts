@@ -6,15 +6,6 @@ export const FIXTURE_FOLDER: string;
 export function serveWithFixtures(root: string, fixtures: GaplessFixtures): Promise<{ url: string; close(): Promise<void> }>;
 export function launchSoundBrowser(sound: SoundServer): Promise<Browser>;
 export function albumSongs(album: ToneAlbum): { path: string; title: string }[];
-export interface Faults {
-  atJoins: string[];
-  inSongs: string[];
-}
-export function takes<R>(
-  record: () => Promise<R>,
-  faultsOf: (reading: R) => Faults,
-  options?: { retake?: 'any' | 'inSongs'; takes?: number; onTake?: (take: number, reading: R, found: Faults) => void },
-): Promise<{ reading: R; found: Faults }>;
 export function recordAlbum(
   browser: Browser,
   url: string,

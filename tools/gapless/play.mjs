@@ -58,26 +58,6 @@ export function albumSongs(album) {
   return album.songs.map((path, i) => ({ path: `${FIXTURE_FOLDER}/${path}`, title: `Tone ${i + 1}` }));
 }
 
-/**
- * Records until a take meets the goal or `takes` are done, and answers the last take with its
- * faults. A machine too busy to feed the sound card drops audio at random (whole output buffers,
- * 11.6 ms each), inside a song as likely as anywhere: a take whose faults are all inside the songs
- * is taken again. A fault at a join is the player's own and stands, unless `retake` is 'any'
- * (for a player known to be gapless). `onTake` hears every take.
- */
-export async function takes(record, faultsOf, { retake = 'inSongs', takes = 3, onTake = () => {} } = {}) {
-  const again = (found) =>
-    retake === 'any' ? found.atJoins.length + found.inSongs.length > 0 : found.atJoins.length === 0 && found.inSongs.length > 0;
-  let reading;
-  let found;
-  for (let take = 1; take <= takes && (found === undefined || again(found)); take++) {
-    reading = await record();
-    found = faultsOf(reading);
-    onTake(take, reading, found);
-  }
-  return { reading, found };
-}
-
 /** Resolves once the album has reached its last song and then stopped (the album's end). */
 function untilAlbumEnd(page, album, last, limitMs) {
   return page.evaluate(
