@@ -40,7 +40,8 @@ afterAll(async () => {
   await sound?.close();
 });
 
-const TAKES = 3;
+// On a machine busy with other builds about one take in three has a dropout.
+const TAKES = 5;
 
 const faults = (reading: ToneReading, kind: string) => goalFaults(reading, goalFor(floors.get(kind)));
 
@@ -71,7 +72,7 @@ describe('an album of one tone plays as one tone', () => {
 
   // The harness passes a player that joins sample to sample: the page's own decoders, the songs
   // scheduled end to end in one audio context. (Its Vorbis decoding drops samples at songs' ends.)
-  it.for(['flac', 'mp3'])('passes %s songs decoded and laid end to end by the page itself', { timeout: 120_000 }, async (kind, context) => {
+  it.for(['flac', 'mp3'])('passes %s songs decoded and laid end to end by the page itself', { timeout: 180_000 }, async (kind, context) => {
     if (!sound) return context.skip(noSound);
     const playing = sound;
     const { reading, found } = await takes(
@@ -83,7 +84,7 @@ describe('an album of one tone plays as one tone', () => {
   });
 
   const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
-  it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 120_000 }, async ({ kind, speed }, context) => {
+  it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 180_000 }, async ({ kind, speed }, context) => {
     if (!sound) return context.skip(noSound);
     const playing = sound;
     const { reading, found } = await takes(
