@@ -13,6 +13,7 @@ import { startServer } from '../serve.mjs';
 import { albumFigures } from './album.mjs';
 import { extraFigures } from './extra.mjs';
 import { prepareFixtures } from './fixtures.mjs';
+import { gaplessFigures } from './gapless.mjs';
 import { lighthouseRounds } from './lighthouse.mjs';
 import { newContext, scriptRound, startRound } from './start.mjs';
 
@@ -91,8 +92,13 @@ async function lighthouseFigures(app, floor) {
 }
 
 const only = process.env.BENCH_ONLY;
-// BENCH_ONLY=start, =album or =lighthouse measures that part alone.
-const parts = { start: !only || only === 'start', lighthouse: !only || only === 'lighthouse', album: only !== 'start' && only !== 'lighthouse' };
+// BENCH_ONLY=start, =album, =lighthouse or =gapless measures that part alone.
+const parts = {
+  start: !only || only === 'start',
+  lighthouse: !only || only === 'lighthouse',
+  album: only !== 'start' && only !== 'lighthouse' && only !== 'gapless',
+  gapless: !only || only === 'gapless',
+};
 if ((parts.lighthouse || parts.start) && !existsSync(join(RELEASE, 'index.html'))) {
   console.error(`No release build in ${RELEASE}/: run \`npm run build -- --outDir ${RELEASE}\` first (npm run bench does).`);
   process.exit(1);
@@ -114,6 +120,8 @@ try {
     // Album and audio figures have no floor page.
     for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
   }
+  // Recorded from a sound server of its own, in a browser of its own; each figure says what it measures.
+  if (parts.gapless) Object.assign(figures, await gaplessFigures({ root: fixtures.app, median, round }));
   console.log(JSON.stringify(figures, null, 2));
 } finally {
   await browser?.close();
