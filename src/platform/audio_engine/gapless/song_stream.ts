@@ -76,7 +76,12 @@ export class UnplayableSongError extends Error {
 export const openSongStream: SongOpener = async (url) => {
   const input = new Input({
     formats: [MP3, MP4, OGG, FLAC, WAVE, ADTS],
-    source: new UrlSource(url, { maxCacheSize: READ_CACHE_BYTES, getRetryDelay: () => null }),
+    source: new UrlSource(url, {
+      maxCacheSize: READ_CACHE_BYTES,
+      getRetryDelay: () => null,
+      // a read ahead that fails after the song was let go concerns no one
+      handleUnhandledError: () => {},
+    }),
   });
   try {
     const track = await input.getPrimaryAudioTrack();
@@ -138,6 +143,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
     duration,
     run(from) {
       const start = packetsFrom(from);
+      // a run cancelled before its first chunk never awaits its start, which fails once the song is let go
+      start.catch(() => {});
       if (kind === 'raw') return rawRun(sink, start);
       return muxedRun(sink, start, kind, kind === 'flac-from-pcm' ? 'flac' : codec, decoderConfig, retimed, pcmLayout(track, codec));
     },
