@@ -9,6 +9,7 @@ import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { useFrameSeams } from './frame_seams';
 import { useClock } from './clock_scope';
+import { PageTitle } from './page_title';
 import { StatusBarColour } from './status_bar_colour';
 import { inDirection } from './theme';
 
@@ -27,6 +28,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
   return (
     <ThemeProvider theme={theme}>
       <StatusBarColour color={appBarBackground(theme)} />
+      <PageTitle title={model.route === appModel.initialRoute ? undefined : model.title} />
       <ActivityBackground image={model.backgroundImage}>
         <Box
           component="section"

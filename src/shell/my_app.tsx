@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
-import { setPageLanguage, setPageTitle } from '../platform/page';
+import { setPageLanguage } from '../platform/page';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
@@ -117,9 +117,6 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
   const locales = SupportedLocalesHelper.supportedLocales((plugins.locales ?? preferredLocales)());
   const rtl = SupportedLocalesHelper.isRightToLeft(locales[0]);
   useEffect(() => applyLocale(locales[0]), [locales]);
-  useEffect(() => {
-    setPageTitle(appModel.appName);
-  }, [appModel.appName]);
   const theme = inDirection(appModel.theme, rtl ? 'rtl' : 'ltr');
   const scopes = plugins.scopes ?? ((children: ReactNode) => children);
   return (

@@ -1,12 +1,13 @@
 import SearchIcon from '@mui/icons-material/Search';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
-import { useStateHolderWhen } from '../platform/state';
+import { useStateHolderWhen, useStateListener } from '../platform/state';
 import {
   keywordSearchSource,
   OpenSearchBarEvent,
   SearchBarBloc,
+  SearchBarClosedState,
   SearchBarOpenState,
   SearchBarScope,
   SearchQueryCubit,
@@ -84,6 +85,14 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
   const bloc = SearchBarScope.useOptional();
   const query = SearchQueryScope.useOptional();
   const appModel = AppModelScope.use();
+  const button = useRef<HTMLButtonElement>(null);
+  // The field goes with the bar; the keyboard's focus comes back to where the search began
+  // instead of falling to the page.
+  useStateListener(
+    bloc ?? neverOpen,
+    () => button.current?.focus({ preventScroll: true }),
+    (previous, next) => previous instanceof SearchBarOpenState && next instanceof SearchBarClosedState,
+  );
   if (!bloc || !query || searchType === SearchType.none) return null;
   const onOpen = () => {
     query.setSource(
@@ -96,7 +105,7 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
     void bloc.add(new OpenSearchBarEvent());
   };
   return (
-    <BarButton label="Search" onClick={onOpen}>
+    <BarButton ref={button} label="Search" onClick={onOpen}>
       <SearchIcon />
     </BarButton>
   );

@@ -20,6 +20,13 @@ export function HouseInterstitialView({ creative, network, onShown, onFailed, on
       aria-label="Advertisement"
       data-ad-network={network}
       data-creative={creative.id}
+      // Escape closes it as Back and "Close ad" do: a keyboard is never kept behind an ad.
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        }
+      }}
       style={{
         position: 'fixed',
         inset: 0,
