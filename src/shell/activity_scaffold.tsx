@@ -36,6 +36,11 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
           sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
         >
           <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          {frameSeams.notices && (
+            <Box sx={{ flexShrink: 0 }}>
+              <Staged>{frameSeams.notices()}</Staged>
+            </Box>
+          )}
           <Box sx={{ flexShrink: 0 }}>{model.bannerEnabled ? <Staged>{frameSeams.bottomBanner(model)}</Staged> : null}</Box>
         </Box>
       </ActivityBackground>

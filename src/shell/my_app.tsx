@@ -90,6 +90,16 @@ const focusRing = (theme: Theme) => {
     ':focus-visible:not([role="slider"])': ring,
     // A card clips its picture, and with it any ring drawn by the button inside: ring the card.
     '.MuiCard-root:has(:focus-visible)': { ...ring, outlineWidth: '3px !important' },
+    // Asked for less motion, every fade, slide and collapse is an instant change. Not zero: a
+    // transition of no length fires no end event, and some parts wait for it.
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': {
+        transitionDuration: '0.01ms !important',
+        animationDuration: '0.01ms !important',
+        animationIterationCount: '1 !important',
+        scrollBehavior: 'auto !important',
+      },
+    },
   };
 };
 

@@ -18,3 +18,8 @@ export function setPageLanguage(tag: string, direction: 'ltr' | 'rtl'): void {
   root.lang = tag;
   root.dir = direction;
 }
+
+/** Whether the reader asked for less motion (read at each use, so a change of the setting counts at once). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
