@@ -107,6 +107,12 @@ export class FileArtworkResolver implements ArtworkResolver {
         images.push({ src: url, sizes: `${width}x${height}`, type: copy.type || 'image/png' });
       }
     }
-    return { src, images, release: () => urls.forEach((url) => this._objectUrls.revoke(url)) };
+    return {
+      src,
+      images,
+      release: () => {
+        for (const url of urls) this._objectUrls.revoke(url);
+      },
+    };
   }
 }
