@@ -1,13 +1,12 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
-import { useStateHolderWhen, useStateListener } from '../platform/state';
+import { useStateHolderWhen } from '../platform/state';
 import {
   keywordSearchSource,
   OpenSearchBarEvent,
   SearchBarBloc,
-  SearchBarClosedState,
   SearchBarOpenState,
   SearchBarScope,
   SearchQueryCubit,
@@ -86,13 +85,14 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
   const query = SearchQueryScope.useOptional();
   const appModel = AppModelScope.use();
   const button = useRef<HTMLButtonElement>(null);
+  const open = useOpen();
+  const wasOpen = useRef(false);
   // The field goes with the bar; the keyboard's focus comes back to where the search began
-  // instead of falling to the page.
-  useStateListener(
-    bloc ?? neverOpen,
-    () => button.current?.focus({ preventScroll: true }),
-    (previous, next) => previous instanceof SearchBarOpenState && next instanceof SearchBarClosedState,
-  );
+  // instead of falling to the page. After the commit: until then the covered bar is inert.
+  useEffect(() => {
+    if (wasOpen.current && !open) button.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
   if (!bloc || !query || searchType === SearchType.none) return null;
   const onOpen = () => {
     query.setSource(

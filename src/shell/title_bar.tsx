@@ -60,10 +60,13 @@ interface TitleBarProps {
 export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
   const leading = showsLeadingButton(model);
   const theme = useTheme();
+  // Under an open search bar the bar's own controls are covered: out of reach of focus and touch.
+  const covered = SearchSlot.useOpen();
   return (
     <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
       {flexibleSpace}
       <Toolbar
+        inert={covered}
         disableGutters
         sx={{
           minHeight: `${TOOLBAR_HEIGHT}px !important`,

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,7 +20,7 @@ function Tile({ tile }: { tile: DrawerTile }) {
   const theme = useTheme();
   const iconSize = theme.nerio.iconSize;
   return (
-    <ListItem disablePadding>
+    <li>
       <ListItemButton onClick={() => void navigationController().navigateFromDrawer(tile.model, navigator)}>
         <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: 2, color: 'inherit' }}>
           <FaIcon icon={tile.model.icon} size={iconSize} />
@@ -31,7 +30,7 @@ function Tile({ tile }: { tile: DrawerTile }) {
           slotProps={{ primary: { noWrap: true, ...ownLine(tile.model.title, theme.direction) } }}
         />
       </ListItemButton>
-    </ListItem>
+    </li>
   );
 }
 

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
@@ -16,11 +15,11 @@ function SearchResultItemWidget({ result, onTap, height }: { result: SearchResul
   const direction = useTheme().direction;
   const title = resultTitle(result.item.title);
   return (
-    <ListItem disablePadding>
+    <li>
       <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
         <ListItemText primary={<Isolated>{title}</Isolated>} slotProps={{ primary: { noWrap: true, ...ownLine(title, direction) } }} />
       </ListItemButton>
-    </ListItem>
+    </li>
   );
 }
 
