@@ -111,11 +111,11 @@ describe('the album screen at every size', () => {
   });
 });
 
-/** Chromium's own text-size setting, as a reader with large text has it. */
+/** Chromium's own text-size setting, as a reader with large text has it (for as long as the page lives). */
 async function defaultFontSize(page: Page, px: number) {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-  await cdp.detach();
 }
 
 /** The boxes of texts in the sleep timer's wheels that overlap one another. */
@@ -164,6 +164,7 @@ describe('large text', () => {
     });
     expect(placeholder.below).toBe(true);
     expect(placeholder.height).toBeGreaterThanOrEqual(100);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${fontSize}px`);
     expect(await unusableControls(page)).toEqual([]);
     await album.getByRole('button', { name: 'Sleep timer', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });

@@ -91,7 +91,7 @@ describe('search by keyboard and screen reader', () => {
     await field.fill('long title');
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'results' }).textContent()).toBe('2 results');
     await field.fill('zzzz');
-    await expect.poll(() => page.getByRole('status').filter({ hasText: 'No matches' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'No results' }).count()).toBe(1);
     await field.press(key);
     await page.waitForFunction(() => document.querySelector('[data-testid="search-bar"]')?.getAttribute('data-open') === 'false');
     await expect.poll(() => focusedName(page)).toBe('Search');

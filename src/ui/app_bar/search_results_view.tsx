@@ -25,7 +25,7 @@ function SearchResultItemWidget({ result, onTap, height }: { result: SearchResul
 
 /** Said by a screen reader whenever the answer changes, wherever the focus is. */
 function resultsAnnouncement(count: number): string {
-  return count === 0 ? 'No matches found' : count === 1 ? '1 result' : `${count} results`;
+  return count === 0 ? 'No results' : count === 1 ? '1 result' : `${count} results`;
 }
 
 const VISUALLY_HIDDEN = {
