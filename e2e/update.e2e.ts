@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../tools/serve.mjs';
-import { unusableControls } from './screen_states';
+import { axeFaults, unusableControls } from './screen_states';
 import { appStarted, collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
 
 // Version B is the same code built with another setting, so its chunks carry other names.
@@ -88,6 +88,7 @@ describe('a new version', () => {
       await notice.waitFor();
       await reopened.screenshot({ path: 'test-results/update-notice.png' });
       expect(await unusableControls(reopened)).toEqual([]);
+      expect(await axeFaults(reopened)).toEqual([]);
       await album.getByRole('button', { name: 'Play', exact: true }).click();
       await album.getByRole('button', { name: 'Pause', exact: true }).waitFor();
       // Dismissed, it is gone from every screen for this run, and the old version goes on.

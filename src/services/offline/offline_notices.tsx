@@ -67,7 +67,8 @@ export function OfflineNoticesView({ copy, clock = webClock }: { copy: OfflineCo
         text={UPDATE_AVAILABLE_TEXT}
         onDismiss={() => dismiss('update')}
         action={
-          <Button color="secondary" size="small" onClick={() => copy.applyUpdate()}>
+          // In the bar's own text colour: the accent colours read too faintly on its light surface.
+          <Button color="inherit" size="small" sx={{ fontWeight: 700 }} onClick={() => copy.applyUpdate()}>
             {RELOAD_TEXT}
           </Button>
         }
