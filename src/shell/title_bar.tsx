@@ -85,7 +85,8 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, 
           sx={{
             flex: 1,
             minWidth: 0,
-            marginInlineStart: `${leading ? LEADING_SLOT + TITLE_SPACING - EDGE - TOUCH_TARGET : TITLE_SPACING - EDGE}px`,
+            // Physical: the title is laid out in its own direction, the gap belongs to the screen's start.
+            [theme.direction === 'rtl' ? 'marginRight' : 'marginLeft']: `${leading ? LEADING_SLOT + TITLE_SPACING - EDGE - TOUCH_TARGET : TITLE_SPACING - EDGE}px`,
             color: 'inherit',
           }}
         >
