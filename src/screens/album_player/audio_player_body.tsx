@@ -28,7 +28,7 @@ const centred = { height: '100%', display: 'flex', alignItems: 'center', justify
 const SIDE_BY_SIDE = '@media (orientation: landscape) and (min-width: 600px)';
 /** Short windows tighten the gaps between the rows so that all of them fit beside the cover. */
 const SHORT = '@media (orientation: landscape) and (max-height: 500px)';
-/** Narrower than a phone's height: a column no wider than a phone laid flat, centred. */
+/** Any other window: one column, no wider than a phone held sideways, centred. */
 const COLUMN_MAX_WIDTH = 600;
 const SIDE_BY_SIDE_MAX_WIDTH = 1200;
 /** Below this the cover area stops shrinking and the screen scrolls (large text, a zoomed page). */
