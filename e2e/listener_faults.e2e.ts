@@ -137,7 +137,7 @@ describe('ads', () => {
     await context.close();
   });
 
-  it('Escape closes an interstitial and the held album opens, as "Close ad" does', async () => {
+  it('the keyboard stays on an interstitial, Escape closes it and the held album opens, as "Close ad" does', async () => {
     const { context, page, errors } = await open('/?ads=fill,latency:0,random:0');
     const card = (name: string) => page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name, exact: true });
     await card('Nerio Band 1').click();
@@ -146,6 +146,10 @@ describe('ads', () => {
     await card('Nerio Band 2').click();
     const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
     await interstitial.getByRole('img').waitFor();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusedName(page)).toBe('Close ad');
+    }
     await page.keyboard.press('Escape');
     await interstitial.waitFor({ state: 'detached' });
     await topPage(page).getByRole('heading', { name: 'Nerio Band 2' }).waitFor();
