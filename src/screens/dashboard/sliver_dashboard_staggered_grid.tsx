@@ -15,7 +15,10 @@ const LAYOUTS = [
   { media: '@media (min-width: 600px)', cardsAcross: 3 },
   { media: '@media (orientation: landscape)', cardsAcross: 4 },
 ] as const;
-/** The title bar, the bottom strip with a banner, and a little air. */
+/**
+ * The title bar, the bottom strip with a banner, and a little air, taken from the small viewport
+ * height: the browser's address bar may be showing.
+ */
 const RESERVED_HEIGHT_PX = 130;
 /** The phone's layout holds two cards across in the configured columns. */
 const PHONE_CARDS_ACROSS = 2;
@@ -54,7 +57,7 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
         containerType: 'inline-size',
         width: '100%',
         mx: 'auto',
-        ...responsive((layout) => ({ maxWidth: `calc(${layout.cardsAcross / 2} * (100vh - ${RESERVED_HEIGHT_PX}px))` })),
+        ...responsive((layout) => ({ maxWidth: `calc(${layout.cardsAcross / 2} * (100svh - ${RESERVED_HEIGHT_PX}px))` })),
       }}
     >
       <Box
