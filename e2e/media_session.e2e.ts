@@ -161,10 +161,11 @@ describe('the media session', () => {
       const written = (await sessionLog(page)).metadata;
       const titles = written.map((m) => m?.title);
       expect(titles).toEqual([titleOf(0, 0), titleOf(0, 1), titleOf(0, 2)]);
-      for (const m of written) expect(m?.artwork).toHaveLength(1);
-      // The picture shown is still readable: its address was not revoked under the browser.
-      const shown = written.at(-1)?.artwork[0] ?? '';
-      expect(await page.evaluate(async (src) => (await fetch(src)).ok, shown)).toBe(true);
+      // The cover, then any smaller copies of it.
+      for (const m of written) expect(m?.artwork.length).toBeGreaterThanOrEqual(1);
+      // The pictures shown are still readable: their addresses were not revoked under the browser.
+      const shown = written.at(-1)?.artwork ?? [];
+      expect(await page.evaluate(async (all) => Promise.all(all.map(async (src) => (await fetch(src)).ok)), shown)).toEqual(shown.map(() => true));
       expect(consoleErrors.filter((text) => /ERR_FILE_NOT_FOUND/.test(text))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {

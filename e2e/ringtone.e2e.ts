@@ -42,7 +42,11 @@ describe('set as ringtone, notification or alarm', () => {
     // Named after the song, with the packaged file's own extension.
     expect(download.suggestedFilename()).toBe(`${titleOf(1, 0)}.mp3`);
     expect((await downloaded(download)).equals(await packaged(1, 0))).toBe(true);
-    await snackBar(page).getByText('Alarm set', { exact: true }).waitFor();
+    // A browser cannot make it the alarm: the message says what happened and what is left to do.
+    await snackBar(page)
+      .getByText(`Saved "${titleOf(1, 0)}.mp3". To use it as your alarm sound, choose it in your phone's sound settings.`, { exact: true })
+      .waitFor();
+    expect(await snackBar(page).getByText(/ set$/).count()).toBe(0);
     await menu.waitFor({ state: 'detached' });
     expect(page.url()).toBe(`${served.app.url}/${ALBUMS[1].route}`);
     expect(await privateFiles(page)).toEqual([`/cache/${fileOf(1, 0)}`]);
@@ -55,7 +59,9 @@ describe('set as ringtone, notification or alarm', () => {
     expect(await album.getByRole('button', { name: 'Set as...', exact: true }).count()).toBe(0);
     const [download] = await Promise.all([page.waitForEvent('download'), album.getByRole('button', { name: 'Set as ringtone', exact: true }).click()]);
     expect((await downloaded(download)).equals(await packaged(2, 0))).toBe(true);
-    await snackBar(page).getByText('Ringtone set', { exact: true }).waitFor();
+    await snackBar(page)
+      .getByText(`Saved "${titleOf(2, 0)}.mp3". To use it as your ringtone, choose it in your phone's sound settings.`, { exact: true })
+      .waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -56,7 +56,7 @@ describe('services in the shipped configuration', () => {
       new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
     });
     const faces = () => page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
-    await page.getByRole('button', { name: 'Language and currency' }).click();
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
     const popup = page.getByRole('dialog', { name: 'Language and currency' });
     await popup.getByText('Language:').waitFor();
     // The panel with the tab around its anchor: a point beside the panel is outside the outline,

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../tools/serve.mjs';
+import { axeFaults, unusableControls } from './screen_states';
 import { appStarted, collectPageErrors, launchBrowser, newPhoneContext } from './support/browser';
 
 // Version B is the same code built with another setting, so its chunks carry other names.
@@ -79,6 +80,22 @@ describe('a new version', () => {
       await reopened.goto(`${url}/?variant=no-ads`);
       await reopened.getByText('A new version is available').waitFor();
       expect(await shownScript(reopened)).toBe(scriptA);
+      // The notice takes room of its own in the album screen's frame: every control stays usable.
+      await reopened.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1', exact: true }).click();
+      const album = reopened.getByRole('region', { name: 'Audio player page' });
+      await album.getByRole('slider', { name: 'Seek' }).waitFor();
+      const notice = album.getByRole('status').filter({ hasText: 'A new version is available' });
+      await notice.waitFor();
+      await reopened.screenshot({ path: 'test-results/update-notice.png' });
+      expect(await unusableControls(reopened)).toEqual([]);
+      expect(await axeFaults(reopened)).toEqual([]);
+      await album.getByRole('button', { name: 'Play', exact: true }).click();
+      await album.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      // Dismissed, it is gone from every screen for this run, and the old version goes on.
+      await notice.getByRole('button', { name: 'Dismiss' }).click();
+      await reopened.goBack();
+      await reopened.getByRole('region', { name: 'Dashboard page' }).waitFor();
+      expect(await reopened.getByText('A new version is available').count()).toBe(0);
       await reopened.close();
 
       await page.getByRole('button', { name: 'Reload' }).click();

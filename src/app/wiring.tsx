@@ -9,7 +9,6 @@ import { adsBottomBanner, adsOnNavigator, adsStartupSteps, interstitialPopObserv
 import { OfflineNotices } from '../services/offline';
 import type { AppNavigator } from '../platform/navigator';
 import { watchPlays } from './offline_wiring';
-import { Staged } from '../platform/runtime/staged';
 
 /**
  * The one composition place: which services start-up runs and what the root publishes. Each
@@ -28,16 +27,9 @@ function rootScopes(children: ReactNode): ReactNode {
   return <GlobalAudioPlayerScope.Provider create={create}>{children}</GlobalAudioPlayerScope.Provider>;
 }
 
-/** All pages, inside the agreement scope, with the offline copy's notices above them. */
+/** All pages, inside the agreement scope. */
 function wrapPages(navigator: AppNavigator, pages: ReactNode): ReactNode {
-  return (
-    <>
-      {wrapInAgreement(navigator, pages)}
-      <Staged>
-        <OfflineNotices />
-      </Staged>
-    </>
-  );
+  return wrapInAgreement(navigator, pages);
 }
 
 /** The navigator's observers, in their order: player first. Rebuilt with the root. */
@@ -51,8 +43,11 @@ function useRootObservers(): RootObservers {
   };
 }
 
-/** Every screen frame: the rate prompt checks after each build, banners fill the bottom strip. */
-const frameSeams: FrameSeams = { afterBuild: rateAfterBuild, bottomBanner: adsBottomBanner };
+/**
+ * Every screen frame: the rate prompt checks after each build, banners fill the bottom strip, and
+ * the offline copy's notices stand above it.
+ */
+const frameSeams: FrameSeams = { afterBuild: rateAfterBuild, bottomBanner: adsBottomBanner, notices: () => <OfflineNotices /> };
 
 export function rootPlugins(): RootPlugins {
   return {

@@ -9,6 +9,7 @@ import { AppModelScope } from './app_scope';
 import type { BaseActivityModel } from './base_activity_model';
 import { useFrameSeams } from './frame_seams';
 import { useClock } from './clock_scope';
+import { PageTitle } from './page_title';
 import { StatusBarColour } from './status_bar_colour';
 import { inDirection } from './theme';
 
@@ -27,6 +28,7 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
   return (
     <ThemeProvider theme={theme}>
       <StatusBarColour color={appBarBackground(theme)} />
+      <PageTitle title={model.route === appModel.initialRoute ? undefined : model.title} />
       <ActivityBackground image={model.backgroundImage}>
         <Box
           component="section"
@@ -34,6 +36,11 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
           sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
         >
           <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          {frameSeams.notices && (
+            <Box sx={{ flexShrink: 0 }}>
+              <Staged>{frameSeams.notices()}</Staged>
+            </Box>
+          )}
           <Box sx={{ flexShrink: 0 }}>{model.bannerEnabled ? <Staged>{frameSeams.bottomBanner(model)}</Staged> : null}</Box>
         </Box>
       </ActivityBackground>

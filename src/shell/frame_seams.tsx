@@ -34,6 +34,11 @@ export interface FrameSeams {
   readonly afterBuild: (context: ScreenContext, model: BaseActivityModel) => void;
   /** The bottom strip of a screen whose banner is enabled. */
   readonly bottomBanner: (model: BaseActivityModel) => ReactNode;
+  /**
+   * App-wide notices, drawn in the frame's own flow above the bottom strip: the content gives
+   * them room, so a notice never lies over a control.
+   */
+  readonly notices?: () => ReactNode;
 }
 
 /** The frame without those services: no check, and an empty bottom strip. */

@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
-import { setPageLanguage, setPageTitle } from '../platform/page';
+import { setPageLanguage } from '../platform/page';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
@@ -90,6 +90,16 @@ const focusRing = (theme: Theme) => {
     ':focus-visible:not([role="slider"])': ring,
     // A card clips its picture, and with it any ring drawn by the button inside: ring the card.
     '.MuiCard-root:has(:focus-visible)': { ...ring, outlineWidth: '3px !important' },
+    // Asked for less motion, every fade, slide and collapse is an instant change. Not zero: a
+    // transition of no length fires no end event, and some parts wait for it.
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': {
+        transitionDuration: '0.01ms !important',
+        animationDuration: '0.01ms !important',
+        animationIterationCount: '1 !important',
+        scrollBehavior: 'auto !important',
+      },
+    },
   };
 };
 
@@ -117,9 +127,6 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
   const locales = SupportedLocalesHelper.supportedLocales((plugins.locales ?? preferredLocales)());
   const rtl = SupportedLocalesHelper.isRightToLeft(locales[0]);
   useEffect(() => applyLocale(locales[0]), [locales]);
-  useEffect(() => {
-    setPageTitle(appModel.appName);
-  }, [appModel.appName]);
   const theme = inDirection(appModel.theme, rtl ? 'rtl' : 'ltr');
   const scopes = plugins.scopes ?? ((children: ReactNode) => children);
   return (

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { lazyPart, LoadFailure } from '../platform/loading';
+import { PageTitle } from './page_title';
 
 type Props = { name: string; home: string };
 
@@ -22,5 +23,10 @@ const NotFoundPart = lazyPart<Props>('page', () => import('./not_found_content')
 
 /** A page for an address that names no screen, with a way back to `home`, the first screen's title. */
 export function NotFoundPage(props: Props) {
-  return <NotFoundPart {...props} />;
+  return (
+    <>
+      <PageTitle title="Page not found" />
+      <NotFoundPart {...props} />
+    </>
+  );
 }

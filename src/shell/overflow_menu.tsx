@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { AppBarAction } from './base_activity_model';
 import type { ScreenContext } from './screen_context';
+import { modalMenuRoot } from '../ui/menu_popup';
 
 /** Distance between the overflow button and its menu. */
 const OVERFLOW_MENU_OFFSET = 50;
@@ -28,7 +29,11 @@ export default function OverflowMenuList({
       onClose={() => close()}
       anchorOrigin={{ vertical: 'top', horizontal: end }}
       transformOrigin={{ vertical: -OVERFLOW_MENU_OFFSET, horizontal: end }}
-      slotProps={{ paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) } }}
+      slotProps={{
+        root: modalMenuRoot('More options'),
+        paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) },
+        list: { 'aria-label': 'More options' },
+      }}
     >
       {actions.map((action) => (
         <MenuItem

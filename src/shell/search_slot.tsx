@@ -1,5 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { lazyPart } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
 import { useStateHolderWhen } from '../platform/state';
@@ -84,6 +84,15 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
   const bloc = SearchBarScope.useOptional();
   const query = SearchQueryScope.useOptional();
   const appModel = AppModelScope.use();
+  const button = useRef<HTMLButtonElement>(null);
+  const open = useOpen();
+  const wasOpen = useRef(false);
+  // The field goes with the bar; the keyboard's focus comes back to where the search began
+  // instead of falling to the page. After the commit: until then the covered bar is inert.
+  useEffect(() => {
+    if (wasOpen.current && !open) button.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
   if (!bloc || !query || searchType === SearchType.none) return null;
   const onOpen = () => {
     query.setSource(
@@ -96,7 +105,7 @@ function OpenButton({ searchType = SearchType.keywords, source }: { searchType?:
     void bloc.add(new OpenSearchBarEvent());
   };
   return (
-    <BarButton label="Search" onClick={onOpen}>
+    <BarButton ref={button} label="Search" onClick={onOpen}>
       <SearchIcon />
     </BarButton>
   );

@@ -1,5 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -10,7 +11,7 @@ import { BackArrowIcon } from '../ui/back_arrow_icon';
 import { BarButton } from '../ui/bar_button';
 import type { BaseActivityModel } from './base_activity_model';
 import { openDrawer } from './drawer/open_drawer';
-import { Isolated } from '../ui/title_text';
+import { Isolated, ownLine } from '../ui/title_text';
 import { SearchSlot } from './search_slot';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -58,10 +59,14 @@ interface TitleBarProps {
 /** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
 export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
   const leading = showsLeadingButton(model);
+  const theme = useTheme();
+  // Under an open search bar the bar's own controls are covered: out of reach of focus and touch.
+  const covered = SearchSlot.useOpen();
   return (
     <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
       {flexibleSpace}
       <Toolbar
+        inert={covered}
         disableGutters
         sx={{
           minHeight: `${TOOLBAR_HEIGHT}px !important`,
@@ -76,10 +81,12 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, 
           variant="h6"
           component="h1"
           noWrap
+          {...ownLine(model.title, theme.direction)}
           sx={{
             flex: 1,
             minWidth: 0,
-            marginInlineStart: `${leading ? LEADING_SLOT + TITLE_SPACING - EDGE - TOUCH_TARGET : TITLE_SPACING - EDGE}px`,
+            // Physical: the title is laid out in its own direction, the gap belongs to the screen's start.
+            [theme.direction === 'rtl' ? 'marginRight' : 'marginLeft']: `${leading ? LEADING_SLOT + TITLE_SPACING - EDGE - TOUCH_TARGET : TITLE_SPACING - EDGE}px`,
             color: 'inherit',
           }}
         >

@@ -24,3 +24,24 @@ export function clippedLines(lines: number) {
 export function Isolated({ children }: { children: ReactNode }) {
   return <bdi>{children}</bdi>;
 }
+
+const FIRST_LETTER = /\p{L}/u;
+const RIGHT_TO_LEFT_LETTER = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/**
+ * The writing direction of a title by its first letter. A line clipped with an ellipsis is cut at
+ * the end of its own direction, so a left-to-right title on a right-to-left screen must be laid
+ * out left to right to lose its end rather than its start.
+ */
+export function titleDirection(title: string): 'ltr' | 'rtl' {
+  const first = FIRST_LETTER.exec(title)?.[0];
+  return first !== undefined && RIGHT_TO_LEFT_LETTER.test(first) ? 'rtl' : 'ltr';
+}
+
+/**
+ * Props of a one-line title box: laid out in the title's own direction (cut at its end), and
+ * aligned to the screen's start edge as any other line.
+ */
+export function ownLine(title: string, screenDirection: 'ltr' | 'rtl') {
+  return { dir: titleDirection(title), style: { textAlign: screenDirection === 'rtl' ? 'right' : 'left' } } as const;
+}

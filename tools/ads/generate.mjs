@@ -22,14 +22,6 @@ function art(album, x, y, width, height, extra = '') {
   return card.replace('<svg ', `<svg x="${x}" y="${y}" width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice" ${extra}`);
 }
 
-function playButton(cx, cy, r) {
-  const t = r * 0.42;
-  return (
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${BRAND_ACCENT}"/>` +
-    `<polygon points="${cx - t * 0.7},${cy - t} ${cx - t * 0.7},${cy + t} ${cx + t},${cy}" fill="${BRAND_BACKGROUND}"/>`
-  );
-}
-
 function bars(x, baseline, count, width, maxHeight, hue, phase) {
   let out = '';
   for (let i = 0; i < count; i++) {
@@ -47,9 +39,9 @@ function bannerSvg(album) {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${BRAND_BACKGROUND}"/><stop offset="1" stop-color="hsl(${hue},45%,22%)"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     art(album, 0, 0, 100, 100) +
-    bars(140, 78, 14, 12, 56, hue, album.index) +
+    // No button-like shape: the picture is no control, and a tap on it does nothing.
+    bars(140, 78, 25, 12, 56, hue, album.index) +
     `<rect x="0" y="${h - 4}" width="${w}" height="4" fill="${BRAND_ACCENT}"/>` +
-    playButton(585, 50, 32) +
     '</svg>'
   );
 }
@@ -71,8 +63,7 @@ function interstitialSvg(album) {
     rings +
     `<clipPath id="label"><circle cx="360" cy="560" r="90"/></clipPath><g clip-path="url(#label)">${art(album, 270, 470, 180, 180)}</g>` +
     `<circle cx="360" cy="560" r="14" fill="${BRAND_BACKGROUND}"/>` +
-    bars(150, 1010, 16, 18, 120, hue, album.index * 2) +
-    playButton(360, 1130, 70) +
+    bars(150, 1060, 16, 18, 120, hue, album.index * 2) +
     '</svg>'
   );
 }

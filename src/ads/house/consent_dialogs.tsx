@@ -35,7 +35,7 @@ export function ConsentFormDialog({ appName, onAnswer }: { appName: string; onAn
   return (
     <ChoiceDialog
       title="Your privacy"
-      text={`${appName} and its ad partners would like to use data from this device to choose the ads you see. You can change your choice in the app settings later.`}
+      text={`${appName} and its ad partners would like to use data from this device to choose the ads you see. Without your consent you still see ads, only ones not chosen from that data.`}
       no="Do not consent"
       yes="Consent"
       onAnswer={onAnswer}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AudienceNetworkListener, AudienceNetworkSdk, MetaBannerProps } from '../../platform/ads';
+import { AdMarked } from '../banner/ad_mark';
 import { HouseAdError, type HouseAdNetwork, type HouseCreative } from './house_network';
 import { HouseInterstitialView } from './interstitial_view';
 import type { OverlayHostSlot } from '../../platform/ads';
@@ -41,23 +42,25 @@ function HouseMetaBanner({ network, placementId, size, listener }: MetaBannerPro
   return (
     <div style={{ width: size.width, height: size.height }}>
       {creative && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a banner's click is only reported
-        <img
-          src={creative.src}
-          alt={creative.alt}
-          width={size.width}
-          height={size.height}
-          data-ad-network="facebookBanner"
-          data-creative={creative.id}
-          style={{ display: 'block' }}
-          onLoad={() => {
-            if (impressed.current) return;
-            impressed.current = true;
-            network.record({ network: NETWORK, kind: 'banner', event: 'impression', creative: creative.id });
-            latest.current('logging_impression', { placement_id: placementId });
-          }}
-          onClick={() => latest.current('clicked', { placement_id: placementId })}
-        />
+        <AdMarked>
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: a banner's click is only reported */}
+          <img
+            src={creative.src}
+            alt={creative.alt}
+            width={size.width}
+            height={size.height}
+            data-ad-network="facebookBanner"
+            data-creative={creative.id}
+            style={{ display: 'block' }}
+            onLoad={() => {
+              if (impressed.current) return;
+              impressed.current = true;
+              network.record({ network: NETWORK, kind: 'banner', event: 'impression', creative: creative.id });
+              latest.current('logging_impression', { placement_id: placementId });
+            }}
+            onClick={() => latest.current('clicked', { placement_id: placementId })}
+          />
+        </AdMarked>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import { AdMarked } from '../banner/ad_mark';
 import { BANNER_SIZE, type AdRequest, type AdSize, type BannerAd, type BannerAdListener, type FullScreenContentCallback, type InitializationStatus, type InterstitialAd, type InterstitialAdLoadCallback, type LoadAdError, type MobileAdsSdk, type ResponseInfo } from '../../platform/ads';
 import { HouseAdError, type HouseAdNetwork, type HouseCreative } from './house_network';
 import { HouseInterstitialView } from './interstitial_view';
@@ -65,16 +66,18 @@ function AdWidget({ ad }: { ad: BannerAd }) {
   const creative = ad instanceof HouseBannerAd ? ad.creative : undefined;
   if (!creative) return null;
   return (
-    <img
-      src={creative.src}
-      alt={creative.alt}
-      width={ad.size.width}
-      height={ad.size.height}
-      data-ad-network="adMobBanner"
-      data-creative={creative.id}
-      onLoad={() => (ad as HouseBannerAd).shown()}
-      style={{ display: 'block' }}
-    />
+    <AdMarked>
+      <img
+        src={creative.src}
+        alt={creative.alt}
+        width={ad.size.width}
+        height={ad.size.height}
+        data-ad-network="adMobBanner"
+        data-creative={creative.id}
+        onLoad={() => (ad as HouseBannerAd).shown()}
+        style={{ display: 'block' }}
+      />
+    </AdMarked>
   );
 }
 

@@ -20,6 +20,17 @@ export function HouseInterstitialView({ creative, network, onShown, onFailed, on
       aria-label="Advertisement"
       data-ad-network={network}
       data-creative={creative.id}
+      // Escape closes it as Back and "Close ad" do; Tab stays on its one control, so the keyboard
+      // never reaches the screen behind the ad.
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        } else if (event.key === 'Tab') {
+          event.preventDefault();
+          close.current?.focus();
+        }
+      }}
       style={{
         position: 'fixed',
         inset: 0,

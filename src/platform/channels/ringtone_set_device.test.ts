@@ -30,9 +30,9 @@ describe('the web device side of "ringtone_set"', () => {
     expect(await (await device(userAgent)).call('getPlatformSdk')).toBe(level);
   });
 
-  it.each(['setRingtone', 'setNotification', 'setAlarm'])('%s saves the written file under its own name and answers true', async (method) => {
+  it.each(['setRingtone', 'setNotification', 'setAlarm'])('%s saves the written file under its own name and answers with that name, not true', async (method) => {
     const { call, saver } = await device();
-    expect(await call(method, { path: '/cache/file_1729691683542.mp3' })).toBe(true);
+    expect(await call(method, { path: '/cache/file_1729691683542.mp3' })).toBe('file_1729691683542.mp3');
     expect(saver.saved).toEqual([{ fileName: 'file_1729691683542.mp3', bytes: new Uint8Array([1, 2, 3]), type: 'audio/mpeg' }]);
   });
 

@@ -43,7 +43,8 @@ function temporaryFileName(path: string): string {
  * The web device side of "ringtone_set". A browser cannot install a system sound, so it hands the
  * written song to the user as a saved file, to be picked in the phone's sound settings: named
  * after the song's `title` when the call gives one (what the user looks for in a list of sounds),
- * always with the written file's own extension.
+ * always with the written file's own extension. It answers with that name, never true: true
+ * would mean the phone now uses the file.
  */
 export function ringtoneSetDeviceSide(options: RingtoneSetDeviceOptions) {
   return async (method: string, args: unknown): Promise<unknown> => {
@@ -58,6 +59,8 @@ export function ringtoneSetDeviceSide(options: RingtoneSetDeviceOptions) {
     const title = textArgument(args, 'title')?.trim();
     const saved = title ? `${escapeFileNamePart(title)}${extension ? `.${extension}` : ''}` : name;
     await options.saver.save(new Blob([file], { type }), saved);
-    return true;
+    // Not true: the phone does not use the file until the user picks it. The name tells the app
+    // what to say.
+    return saved;
   };
 }

@@ -131,7 +131,7 @@ export class MediaSessionBinding {
           artwork.release();
           return;
         }
-        this._setMetadata(item, artwork.src);
+        this._setMetadata(item, artwork.images ?? [{ src: artwork.src }]);
         this._shownKey = key;
         this._shownId = item.id;
         this._releaseLater(this._releaseShown);
@@ -147,13 +147,13 @@ export class MediaSessionBinding {
     if (release) this._clock.after(ARTWORK_RELEASE_DELAY_MS, release);
   }
 
-  private _setMetadata(item: MediaItemLike, artworkSrc: string | undefined): void {
+  private _setMetadata(item: MediaItemLike, artwork: readonly MediaImage[]): void {
     try {
       this._session.metadata = this._makeMetadata({
         title: item.title,
         artist: item.artist ?? '',
         album: item.album ?? '',
-        artwork: artworkSrc ? [{ src: artworkSrc }] : [],
+        artwork: artwork.filter((image) => image.src !== ''),
       });
     } catch (error) {
       developerLog(`Media metadata refused: ${String(error)}`, 'media_session');

@@ -77,14 +77,23 @@ export function createBrowserHistory(): HistoryPort {
 
   // A query (such as a configuration variant) stays on every address of the session.
   const search = window.location.search;
+  // Through the URL's own path, so an address such as "//about" stays a path of this origin
+  // instead of naming another host, which the browser refuses to push.
+  const address = (path: string) => {
+    const url = new URL(window.location.href);
+    url.pathname = path;
+    url.search = search;
+    url.hash = '';
+    return url.href;
+  };
   return {
     initialPath: window.location.pathname,
     initialState: window.history.state,
     push(path, state) {
-      run(() => window.history.pushState(state, '', path + search));
+      run(() => window.history.pushState(state, '', address(path)));
     },
     replace(path, state) {
-      run(() => window.history.replaceState(state, '', path + search));
+      run(() => window.history.replaceState(state, '', address(path)));
     },
     go(delta) {
       if (delta === 0) return;

@@ -36,3 +36,8 @@ export function onPageHidden(listener: () => void): () => void {
     window.removeEventListener('pagehide', listener);
   };
 }
+
+/** Whether the reader asked for less motion (read at each use, so a change of the setting counts at once). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

@@ -26,10 +26,10 @@ export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
     <Box
       data-testid="album-cover"
       sx={{
-        height: '100%',
+        // Square, as large as the box it is centred in allows either way.
+        width: 'min(100cqw, 100cqh)',
         maxHeight: 'calc(100vw / 1.3)',
         aspectRatio: '1',
-        maxWidth: '100%',
         borderRadius: '4px',
         overflow: 'hidden',
         backgroundColor: 'transparent',

@@ -20,10 +20,46 @@ import { SleepTimerButton } from './sleep_timer/sleep_timer_button';
 
 const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+/**
+ * A window wider than tall and wide enough for two columns (a phone held sideways, a tablet on
+ * its side, a desktop): the cover and its playlist beside the title, seek bar and controls, since
+ * stacked they leave the cover no height at all.
+ */
+const SIDE_BY_SIDE = '@media (orientation: landscape) and (min-width: 600px)';
+/** Short windows tighten the gaps between the rows so that all of them fit beside the cover. */
+const SHORT = '@media (orientation: landscape) and (max-height: 500px)';
+/** Any other window: one column, no wider than a phone held sideways, centred. */
+const COLUMN_MAX_WIDTH = 600;
+const SIDE_BY_SIDE_MAX_WIDTH = 1200;
+/** Below this the cover area stops shrinking and the screen scrolls (large text, a zoomed page). */
+const COVER_AREA_MIN_HEIGHT = 160;
+
+const gap = (height: number, short: number) => <Box sx={{ height, flexShrink: 0, [SHORT]: { height: short } }} />;
+
 function PlayerFace({ state, controller, model }: { state: BodyState; controller: AnimationController; model: AudioPlayerModel }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box data-testid="cover-area" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      data-testid="player-face"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: COLUMN_MAX_WIDTH,
+        mx: 'auto',
+        overflowY: 'auto',
+        [SIDE_BY_SIDE]: { flexDirection: 'row', maxWidth: SIDE_BY_SIDE_MAX_WIDTH, overflowY: 'hidden' },
+      }}
+    >
+      <Box
+        data-testid="cover-area"
+        sx={{
+          flex: 1,
+          minHeight: COVER_AREA_MIN_HEIGHT,
+          position: 'relative',
+          overflow: 'hidden',
+          [SIDE_BY_SIDE]: { flex: '1 1 50%', minWidth: 0, minHeight: 0 },
+        }}
+      >
         <Box sx={{ position: 'absolute', inset: 0, ...centred }}>
           <MusicNoteIcon
             data-testid="cover-placeholder"
@@ -33,7 +69,17 @@ function PlayerFace({ state, controller, model }: { state: BodyState; controller
         {state.isPlayerActive && (
           <Box sx={{ position: 'absolute', inset: 0, ...centred }}>
             <Box
-              sx={{ ...centred, height: 'calc(100vw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box' }}
+              sx={{
+                ...centred,
+                height: 'calc(100vw / 1.3)',
+                maxHeight: '100%',
+                width: '100%',
+                p: '48px',
+                boxSizing: 'border-box',
+                // The cover takes the largest square of what is left inside the spacing.
+                containerType: 'size',
+                [SHORT]: { p: '16px' },
+              }}
             >
               <CoverImage />
             </Box>
@@ -41,17 +87,28 @@ function PlayerFace({ state, controller, model }: { state: BodyState; controller
         )}
         <AudioPlaylistWidget controller={controller} />
       </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleArtistWidget />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <AudioTimeline />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <PlaybackControlButtons playlistAnimationController={controller} items={state.inactiveQueue} model={model} />
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: '12px', pr: '12px', pb: '8px' }}>
-        <PlaybackSpeedButton />
-        <SleepTimerButton />
-        <Box sx={{ width: 48 }} />
+      {/* One column with the cover on a portrait screen; the cover's neighbour on a wide one. */}
+      <Box
+        data-testid="player-rows"
+        sx={{
+          display: 'contents',
+          [SIDE_BY_SIDE]: { display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: '1 1 50%', minWidth: 0, overflowY: 'auto' },
+        }}
+      >
+        {gap(16, 8)}
+        <TitleArtistWidget />
+        {gap(24, 12)}
+        <AudioTimeline />
+        {gap(20, 4)}
+        <PlaybackControlButtons playlistAnimationController={controller} items={state.inactiveQueue} model={model} />
+        {gap(25, 8)}
+        <Box
+          sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'space-between', pl: '12px', pr: '12px', pb: '8px' }}
+        >
+          <PlaybackSpeedButton />
+          <SleepTimerButton />
+          <Box sx={{ width: 48 }} />
+        </Box>
       </Box>
     </Box>
   );

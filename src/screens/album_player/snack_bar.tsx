@@ -65,7 +65,9 @@ function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
   }, [entry, clock, messenger]);
   if (!entry) return null;
   return (
-    <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, zIndex: 1400 }}>
+    // At the top of the body, over the cover: at its bottom it lay over the speed and sleep-timer
+    // buttons for as long as it stayed.
+    <Box sx={{ position: 'absolute', left: 8, right: 8, top: 8, zIndex: 1400, maxWidth: 600, mx: 'auto' }}>
       <SnackbarContent
         key={entry.id}
         message={entry.message}
@@ -76,7 +78,7 @@ function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
   );
 }
 
-/** Publishes the screen's messenger and draws its snack bar over the bottom of `children`. */
+/** Publishes the screen's messenger and draws its snack bar over the top of `children`. */
 export function SnackBarHost({ messenger, children }: { messenger: SnackBarMessenger; children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>

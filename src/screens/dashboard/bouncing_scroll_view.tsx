@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useIsTopPage } from '../../platform/navigator';
 import { webFrames } from '../../platform/frames';
+import { prefersReducedMotion } from '../../platform/page';
 
 const RESISTANCE = 0.45;
 const SETTLE_MS = 320;
@@ -65,7 +66,8 @@ export function BouncingScrollView({
       dragging = true;
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (!dragging) return;
+      // Asked for less motion, the ends hold still.
+      if (!dragging || prefersReducedMotion()) return;
       const dy = e.touches[0].clientY - startY;
       if ((dy > 0 && atTop()) || (dy < 0 && atBottom())) {
         e.preventDefault();
@@ -80,6 +82,7 @@ export function BouncingScrollView({
       if (pull !== 0) setPull(0, true);
     };
     const onWheel = (e: WheelEvent) => {
+      if (prefersReducedMotion()) return;
       if ((e.deltaY < 0 && atTop()) || (e.deltaY > 0 && atBottom())) {
         setPull(Math.max(-40, Math.min(40, -e.deltaY * 0.2)), false);
         webFrames.request(() => setPull(0, true));

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { prefersReducedMotion } from '../../platform/page';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
 import { SearchSlot } from '../../shell/search_slot';
 import { TitleBar, TOOLBAR_HEIGHT } from '../../shell/title_bar';
@@ -40,7 +41,9 @@ export function SliverAppBarWithSearchBar({
 }) {
   const statusBar = 0; // the status bar inset is added in CSS; geometry below is relative to it
   const { minExtent, maxExtent } = headerExtents(statusBar, expandedHeight);
-  const opacity = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  const fading = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  // Asked for less motion, the bar does not fade: it is there until it has scrolled away.
+  const opacity = prefersReducedMotion() ? (fading > 0 ? 1 : 0) : fading;
   const shownElevation = innerBoxIsScrolled ? (elevation ?? 4) : 0;
   return (
     <Box

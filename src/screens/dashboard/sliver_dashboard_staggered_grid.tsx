@@ -5,6 +5,37 @@ import type { DashboardWidget } from '../../shell/dashboard_widget';
 import { gridHeightInCells, placeTiles } from './staggered_layout';
 
 /**
+ * Wider windows show more cards across, in more columns of the same square cells, so that a card
+ * keeps its proportions; later lines win where several apply. The grid is at most as wide as
+ * makes a card's full height (twice its width) fit between the title bar and the bottom strip, so
+ * the first row's titles are on the first screen (a phone held sideways, a desktop window).
+ */
+const LAYOUTS = [
+  { media: undefined, cardsAcross: 2 },
+  { media: '@media (min-width: 600px)', cardsAcross: 3 },
+  { media: '@media (orientation: landscape)', cardsAcross: 4 },
+] as const;
+/**
+ * The title bar, the bottom strip with a banner, and a little air, taken from the small viewport
+ * height: the browser's address bar may be showing.
+ */
+const RESERVED_HEIGHT_PX = 130;
+/** The phone's layout holds two cards across in the configured columns. */
+const PHONE_CARDS_ACROSS = 2;
+
+type Sx = Record<string, unknown>;
+
+/** The base style, then each wider layout's under its media query. */
+function responsive(style: (layout: (typeof LAYOUTS)[number]) => Sx): Sx {
+  const out: Sx = {};
+  for (const layout of LAYOUTS) {
+    if (layout.media === undefined) Object.assign(out, style(layout));
+    else out[layout.media] = style(layout);
+  }
+  return out;
+}
+
+/**
  * The card grid: square cells a column wide, spacing 0. It keeps its own copy of the card list;
  * an ad card that reports an error makes it rebuild (no ad card is configured here).
  */
@@ -12,10 +43,23 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
   const [currentlyDisplayedWidgets] = useState(() => [...cards]);
   const [currentStaggeredTiles] = useState(() => cards.map((c) => c.gridSpan));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const placements = placeTiles(currentStaggeredTiles, columnCount);
-  const cell = 100 / columnCount; // in cqw: a cell's side is the grid width / column count
+  const layouts = new Map(
+    LAYOUTS.map((layout) => {
+      const columns = (columnCount * layout.cardsAcross) / PHONE_CARDS_ACROSS;
+      // In cqw: a cell's side is the grid width / column count.
+      return [layout, { placements: placeTiles(currentStaggeredTiles, columns), cell: 100 / columns }] as const;
+    }),
+  );
+  const of = (layout: (typeof LAYOUTS)[number]) => layouts.get(layout) ?? { placements: [], cell: 0 };
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
+    <Box
+      sx={{
+        containerType: 'inline-size',
+        width: '100%',
+        mx: 'auto',
+        ...responsive((layout) => ({ maxWidth: `calc(${layout.cardsAcross / 2} * (100svh - ${RESERVED_HEIGHT_PX}px))` })),
+      }}
+    >
       <Box
         role="list"
         onError={(event) => {
@@ -24,27 +68,34 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
             rebuild();
           }
         }}
-        sx={{ position: 'relative', width: '100%', height: `${gridHeightInCells(placements) * cell}cqw` }}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          ...responsive((layout) => ({ height: `${gridHeightInCells(of(layout).placements) * of(layout).cell}cqw` })),
+        }}
       >
-        {currentlyDisplayedWidgets.map((card, i) => {
-          const p = placements[i];
-          return (
-            <Box
-              key={card.key}
-              role="listitem"
-              sx={{
-                position: 'absolute',
-                insetInlineStart: `${p.column * cell}cqw`,
-                top: `${p.top * cell}cqw`,
-                width: `${p.columns * cell}cqw`,
-                height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,
-              }}
-            >
-              {/* The first root draws its cards a task each, before it is shown. */}
-              <Staged>{card.render()}</Staged>
-            </Box>
-          );
-        })}
+        {currentlyDisplayedWidgets.map((card, i) => (
+          <Box
+            key={card.key}
+            role="listitem"
+            sx={{
+              position: 'absolute',
+              ...responsive((layout) => {
+                const { placements, cell } = of(layout);
+                const p = placements[i];
+                return {
+                  insetInlineStart: `${p.column * cell}cqw`,
+                  top: `${p.top * cell}cqw`,
+                  width: `${p.columns * cell}cqw`,
+                  height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,
+                };
+              }),
+            }}
+          >
+            {/* The first root draws its cards a task each, before it is shown. */}
+            <Staged>{card.render()}</Staged>
+          </Box>
+        ))}
       </Box>
     </Box>
   );

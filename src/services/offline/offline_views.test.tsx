@@ -37,13 +37,28 @@ describe('the offline notices', () => {
     expect(platform.applied).toBe(1);
   });
 
+  it('can be dismissed, on every screen that draws them', async () => {
+    const { platform, copy } = await started();
+    render(
+      <>
+        <OfflineNotices copy={copy} />
+        <OfflineNotices copy={copy} />
+      </>,
+    );
+    act(() => platform.announceUpdate());
+    await screen.findAllByText(UPDATE_AVAILABLE_TEXT);
+    expect(screen.getAllByText(UPDATE_AVAILABLE_TEXT)).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
+    expect(screen.queryByText(UPDATE_AVAILABLE_TEXT)).toBeNull();
+    expect(platform.applied).toBe(0);
+  });
+
   it('say once per run that storage is full', async () => {
     const { platform, copy } = await started();
     render(<OfflineNotices copy={copy} />);
     act(() => platform.notify({ type: 'storage-full' }));
     expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
-    fireEvent.keyDown(document.body, { key: 'Escape' });
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     act(() => platform.notify({ type: 'storage-full' }));
     expect(screen.queryByText(STORAGE_FULL_TEXT)).toBeNull();
   });

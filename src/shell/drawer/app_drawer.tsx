@@ -9,7 +9,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../platform/navigator';
-import { Isolated } from '../../ui/title_text';
+import { Isolated, ownLine } from '../../ui/title_text';
 import { css } from '../theme';
 import { FaIcon } from '../fa_icon';
 import { navigationController } from '../navigation_controller';
@@ -20,12 +20,17 @@ function Tile({ tile }: { tile: DrawerTile }) {
   const theme = useTheme();
   const iconSize = theme.nerio.iconSize;
   return (
-    <ListItemButton onClick={() => void navigationController().navigateFromDrawer(tile.model, navigator)}>
-      <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: 2, color: 'inherit' }}>
-        <FaIcon icon={tile.model.icon} size={iconSize} />
-      </ListItemIcon>
-      <ListItemText primary={<Isolated>{tile.model.title}</Isolated>} slotProps={{ primary: { noWrap: true } }} />
-    </ListItemButton>
+    <li>
+      <ListItemButton onClick={() => void navigationController().navigateFromDrawer(tile.model, navigator)}>
+        <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: 2, color: 'inherit' }}>
+          <FaIcon icon={tile.model.icon} size={iconSize} />
+        </ListItemIcon>
+        <ListItemText
+          primary={<Isolated>{tile.model.title}</Isolated>}
+          slotProps={{ primary: { noWrap: true, ...ownLine(tile.model.title, theme.direction) } }}
+        />
+      </ListItemButton>
+    </li>
   );
 }
 
@@ -49,7 +54,7 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
       onClose={onClose}
       // The toolkit slides a start-edge drawer in from the right under a right-to-left theme but
       // places it with a physical left; the start edge puts it where it slides to.
-      slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column', left: 'auto', insetInlineStart: 0 } } }}
+      slotProps={{ paper: { 'aria-label': drawer.headerTitle || 'Navigation', sx: { width: 304, display: 'flex', flexDirection: 'column', left: 'auto', insetInlineStart: 0 } } }}
     >
       <Box
         component="header"
@@ -65,11 +70,11 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
           flexShrink: 0,
         }}
       >
-        <Typography variant="h5" sx={{ color: css(scheme.onSurface) }}>
+        <Typography variant="h5" sx={{ color: css(scheme.onPrimary) }}>
           {drawer.headerTitle}
         </Typography>
         {drawer.headerSubtitle !== '' && (
-          <Typography variant="subtitle1" sx={{ color: css(scheme.onSurface) }}>
+          <Typography variant="subtitle1" sx={{ color: css(scheme.onPrimary) }}>
             {drawer.headerSubtitle}
           </Typography>
         )}
@@ -81,7 +86,7 @@ export function AppDrawerView({ drawer, onClose }: { drawer: AppDrawer; onClose:
               <Tile key={entry.model.route} tile={entry} />
             ) : (
               // biome-ignore lint/suspicious/noArrayIndexKey: the drawer's entries never change
-              <Box key={`divider-${i}`} sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
+              <Box component="li" aria-hidden key={`divider-${i}`} sx={{ height: entry.height, display: 'flex', alignItems: 'center' }}>
                 <Divider
                   sx={{
                     flex: 1,

@@ -48,8 +48,13 @@ function SelectorFace({ providers, inPopup, currency }: { providers: AppLanguage
   return (
     <Box sx={{ width: 60, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <LanguageWidget providers={providers} inPopup={inPopup} />
-      <span> / </span>
-      {currency}
+      {/* Without a currency there is nothing for the slash to stand between. */}
+      {currency !== null && (
+        <>
+          <span aria-hidden> / </span>
+          {currency}
+        </>
+      )}
     </Box>
   );
 }
@@ -148,7 +153,7 @@ export function LanguageCurrencySelectionAppBarWidget({
     }));
   };
   return (
-    <ButtonBase ref={anchor} aria-label="Language and currency" onClick={open} sx={{ borderRadius: '4px' }}>
+    <ButtonBase ref={anchor} aria-label={currency === null ? 'Language' : 'Language and currency'} onClick={open} sx={{ borderRadius: '4px' }}>
       <SelectorFace providers={providers} inPopup={false} currency={currency} />
     </ButtonBase>
   );

@@ -5,18 +5,37 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useStateHolder } from '../../platform/state';
-import { Isolated } from '../title_text';
+import { Isolated, ownLine } from '../title_text';
 import { resultTitle, type SearchQueryCubit, SearchQueryFailure, type SearchResult } from '../../services/search';
 
 function SearchResultItemWidget({ result, onTap, height }: { result: SearchResult; onTap: (result: SearchResult) => void; height?: number }) {
+  const direction = useTheme().direction;
+  const title = resultTitle(result.item.title);
   return (
-    <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
-      <ListItemText primary={<Isolated>{resultTitle(result.item.title)}</Isolated>} slotProps={{ primary: { noWrap: true } }} />
-    </ListItemButton>
+    <li>
+      <ListItemButton onClick={() => onTap(result)} sx={height === undefined ? undefined : { height, flex: 'none' }}>
+        <ListItemText primary={<Isolated>{title}</Isolated>} slotProps={{ primary: { noWrap: true, ...ownLine(title, direction) } }} />
+      </ListItemButton>
+    </li>
   );
 }
+
+/** Said by a screen reader whenever the answer changes, wherever the focus is. */
+function resultsAnnouncement(count: number): string {
+  return count === 0 ? 'No results' : count === 1 ? '1 result' : `${count} results`;
+}
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
@@ -75,6 +94,9 @@ export function SearchResultsView({
   }
   return (
     <Box data-testid="search-results" onClick={onBackgroundTap} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent', minHeight: '100%' }}>
+      <Box role="status" sx={VISUALLY_HIDDEN}>
+        {state instanceof SearchQueryFailure || state.isLoading ? '' : resultsAnnouncement(state.results.length)}
+      </Box>
       {body}
     </Box>
   );

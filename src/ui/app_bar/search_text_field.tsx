@@ -36,6 +36,11 @@ export function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; 
     (previous, next) => previous instanceof SearchBarOpenState && next instanceof SearchBarClosedState,
   );
   const primary = css(scheme.primary);
+  const leave = () => {
+    setText('');
+    onTextChanged('');
+    void bloc.add(new CloseSearchBarEvent());
+  };
   const submit = () => {
     onTextChanged(text);
     void bloc.add(new CloseSearchBarEvent());
@@ -56,16 +61,17 @@ export function SearchTextField({ bloc, onTextChanged }: { bloc: SearchBarBloc; 
           event.preventDefault();
           submit();
         }
+        // Escape leaves the search as the back arrow does.
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          leave();
+        }
       }}
       startAdornment={
         <IconButton
           aria-label="Close search"
           sx={{ color: primary }}
-          onClick={() => {
-            setText('');
-            onTextChanged('');
-            void bloc.add(new CloseSearchBarEvent());
-          }}
+          onClick={leave}
         >
           <BackArrowIcon />
         </IconButton>

@@ -10,6 +10,7 @@ import { useStateHolder } from '../../../platform/state';
 import { usePlayerState } from '../player_scope';
 import { speedSelection } from '../rebuild_rules';
 import { speedText } from './time_text';
+import { modalMenuRoot } from '../../../ui/menu_popup';
 
 const PLAYBACK_SPEEDS: readonly { value: number; label: string }[] = [
   { value: 0.25, label: '0.25x' },
@@ -69,6 +70,7 @@ export function PlaybackSpeedButton() {
           transformOrigin={{ vertical: 'top', horizontal: 'left' }}
           slotProps={{
             paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) },
+            root: modalMenuRoot('Playback speed'),
             list: { 'aria-label': 'Playback speed' },
           }}
         >

@@ -76,15 +76,35 @@ describe('SeekBar', () => {
     ['ArrowLeft', 30_000, 3_000, 0],
     ['ArrowDown', 30_000, 12_000, 7_000],
     ['PageUp', 60_000, 3_000, 33_000],
-    ['PageUp', 30_000, 3_000, 30_000],
+    // Forward keys stop a second before the end, so a short song is never finished by a key.
+    ['PageUp', 30_000, 3_000, 29_000],
+    ['PageUp', 20_000, 15_000, 19_000],
     ['PageDown', 60_000, 45_000, 15_000],
     ['PageDown', 30_000, 25_000, 0],
     ['Home', 30_000, 12_000, 0],
-    ['End', 30_000, 3_000, 30_000],
+    ['End', 30_000, 3_000, 29_000],
+    ['ArrowRight', 30_000, 27_000, 29_000],
   ])('%s on a %i ms song at %i ms seeks to %i ms', (key, duration, position, target) => {
     const { slider, onChangeEnd } = renderBar({ duration, position });
     fireEvent.keyDown(slider, { key });
     expect(onChangeEnd.mock.calls).toEqual([[target]]);
+  });
+
+  it.each([
+    ['ArrowLeft', 8_000],
+    ['ArrowRight', 0],
+    ['ArrowUp', 8_000],
+  ])('right to left, %s at 3 s seeks to %i ms', (key, target) => {
+    const { slider, onChangeEnd } = renderBar();
+    slider.style.direction = 'rtl';
+    fireEvent.keyDown(slider, { key });
+    expect(onChangeEnd.mock.calls).toEqual([[target]]);
+  });
+
+  it('forward keys at the last second do not seek', () => {
+    const { slider, onChangeEnd } = renderBar({ position: 29_500 });
+    for (const key of ['End', 'PageUp', 'ArrowRight']) fireEvent.keyDown(slider, { key });
+    expect(onChangeEnd).not.toHaveBeenCalled();
   });
 
   it('shows the positions its feed brings between renders, under the same drag rule, and stops listening when it goes', () => {

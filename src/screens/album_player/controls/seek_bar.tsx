@@ -20,22 +20,35 @@ const PAGE_STEP = 30_000;
 const THUMB = 20;
 const RAIL = 4;
 
-function keyTarget(key: string, value: number, max: number): number | undefined {
+/** How far before the song's end the keys stop: a seek to the very end would finish the song. */
+const KEY_END_MARGIN = 1_000;
+
+/**
+ * Where a key takes the bar, or undefined for a key it does not take. Keys move within the song:
+ * forward ones stop short of its end, so that PageUp or End on a short song never starts the next.
+ * Right to left the rail runs from the right edge, so the arrows along it swap.
+ */
+function keyTarget(key: string, value: number, max: number, mirrored: boolean): number | undefined {
+  const last = Math.max(0, max - KEY_END_MARGIN);
+  const forward = (step: number) => (value >= last ? value : Math.min(last, value + step));
+  const back = (step: number) => Math.max(0, value - step);
   switch (key) {
     case 'ArrowRight':
-    case 'ArrowUp':
-      return Math.min(max, value + ARROW_STEP);
+      return mirrored ? back(ARROW_STEP) : forward(ARROW_STEP);
     case 'ArrowLeft':
+      return mirrored ? forward(ARROW_STEP) : back(ARROW_STEP);
+    case 'ArrowUp':
+      return forward(ARROW_STEP);
     case 'ArrowDown':
-      return Math.max(0, value - ARROW_STEP);
+      return back(ARROW_STEP);
     case 'PageUp':
-      return Math.min(max, value + PAGE_STEP);
+      return forward(PAGE_STEP);
     case 'PageDown':
-      return Math.max(0, value - PAGE_STEP);
+      return back(PAGE_STEP);
     case 'Home':
       return 0;
     case 'End':
-      return max;
+      return forward(Number.POSITIVE_INFINITY);
     default:
       return undefined;
   }
@@ -348,10 +361,11 @@ export function SeekBar({
       onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
         const { disabled: off, value: now, max: end } = shown.current;
         if (off) return;
-        const target = keyTarget(event.key, now, end);
+        const mirrored = getComputedStyle(event.currentTarget).direction === 'rtl';
+        const target = keyTarget(event.key, now, end, mirrored);
         if (target === undefined) return;
         event.preventDefault();
-        if (end === 0) return;
+        if (end === 0 || target === now) return;
         drag.current.value = target;
         rebuild();
         release(target);

@@ -19,13 +19,23 @@ interface KindRow {
   readonly method: SetMethod;
   readonly folder: SoundFolderType;
   readonly label: string;
+  /** What the phone's sound settings call the sound, for the message after a saved file. */
+  readonly sound: string;
 }
 
 export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, KindRow>> = {
-  [RingtoneKind.ringtone]: { method: 'setRingtone', folder: 'ringtones', label: 'Ringtone' },
-  [RingtoneKind.notification]: { method: 'setNotification', folder: 'notifications', label: 'Notification' },
-  [RingtoneKind.alarm]: { method: 'setAlarm', folder: 'alarms', label: 'Alarm' },
+  [RingtoneKind.ringtone]: { method: 'setRingtone', folder: 'ringtones', label: 'Ringtone', sound: 'ringtone' },
+  [RingtoneKind.notification]: { method: 'setNotification', folder: 'notifications', label: 'Notification', sound: 'notification sound' },
+  [RingtoneKind.alarm]: { method: 'setAlarm', folder: 'alarms', label: 'Alarm', sound: 'alarm sound' },
 };
+
+/**
+ * The message after the device side saved the song as a file instead of using it (a browser cannot
+ * change the phone's sounds): what was saved, under which name, and where to choose it.
+ */
+export function savedFileText(kind: RingtoneKind, fileName: string): string {
+  return `Saved "${fileName}". To use it as your ${RINGTONE_KINDS[kind].sound}, choose it in your phone's sound settings.`;
+}
 
 export function audioTypeOf(address: string): AudioType {
   return address.startsWith('http://') || address.startsWith('https://') ? AudioType.network : AudioType.asset;

@@ -29,6 +29,16 @@ describe('setting a packaged song', () => {
   });
 
   it.each([
+    [RingtoneKind.ringtone, 'Saved "Song 1.mp3". To use it as your ringtone, choose it in your phone\'s sound settings.'],
+    [RingtoneKind.notification, 'Saved "Song 1.mp3". To use it as your notification sound, choose it in your phone\'s sound settings.'],
+    [RingtoneKind.alarm, 'Saved "Song 1.mp3". To use it as your alarm sound, choose it in your phone\'s sound settings.'],
+  ])('a device side that only saved the file (%s) is never reported as a sound that was set', async (kind, text) => {
+    const world = await setAs({ level: 34, reply: () => 'Song 1.mp3' }, kind);
+    expect(world.messages).toEqual([{ message: text, look: 'default' }]);
+    expect(world.log).toEqual([]);
+  });
+
+  it.each([
     [RingtoneKind.ringtone, 'setRingtone', 'ringtones', 'Ringtone set'],
     [RingtoneKind.notification, 'setNotification', 'notifications', 'Notification set'],
     [RingtoneKind.alarm, 'setAlarm', 'alarms', 'Alarm set'],
@@ -60,7 +70,7 @@ describe('a failed attempt', () => {
     ['a reply of false', { reply: () => false }, ['Ringtone not set. setRingtone() result: false']],
     ['a platform error', { reply: () => Promise.reject(new PlatformError('E', 'Settings refused')) }, ['Ringtone set exception: Settings refused']],
     ['a failing device side', { reply: () => Promise.reject(new Error('disk full')) }, ['Ringtone set exception: disk full']],
-    ['a reply that is not a truth value', { reply: () => 'yes' }, ['Ringtone set exception: TypeError: setRingtone answered "yes", not a truth value']],
+    ['a reply that is neither a truth value nor a saved name', { reply: () => 1 }, ['Ringtone set exception: TypeError: setRingtone answered 1, not a truth value']],
     ['no reply at all', { reply: () => undefined }, ['Ringtone set exception: TypeError: setRingtone answered null, not a truth value']],
     ['a level that is not a number', { level: '29' }, ['Ringtone set exception: TypeError: getPlatformSdk answered "29"']],
     [

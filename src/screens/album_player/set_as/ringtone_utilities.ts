@@ -5,7 +5,7 @@ import { type HttpClient, webHttpClient } from '../../../platform/http';
 import { debugPrint } from '../../../platform/log';
 import { type Permissions, webPermissions } from '../../../platform/permissions';
 import type { SnackBarLook } from '../snack_bar';
-import { AudioType, audioTypeOf, hashedFileName, mediaTypeOf, RINGTONE_KINDS, type RingtoneKind, type SoundFolderType, soundFolderOf } from './ringtone_kind';
+import { AudioType, audioTypeOf, hashedFileName, mediaTypeOf, RINGTONE_KINDS, type RingtoneKind, savedFileText, type SoundFolderType, soundFolderOf } from './ringtone_kind';
 
 const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 
@@ -80,6 +80,11 @@ export class RingtoneUtilities {
         audioTypeOf(item.id) === AudioType.network
           ? await this._setDownloaded(item.id, method, item.title)
           : await this._setPackaged(item.id.slice(ASSET_PREFIX_LENGTH), method, item.title);
+      // A device side that cannot use the file itself answers with the name it saved it under.
+      if (typeof reply === 'string' && reply !== '') {
+        context.messenger.showSnackBar(savedFileText(kind, reply));
+        return;
+      }
       if (typeof reply !== 'boolean') throw new TypeError(`${method} answered ${JSON.stringify(reply)}, not a truth value`);
       if (reply) {
         context.messenger.showSnackBar(`${RINGTONE_KINDS[kind].label} set`);

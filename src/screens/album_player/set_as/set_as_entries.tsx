@@ -9,6 +9,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { RingtoneKind } from './ringtone_kind';
 import type { SetAsOptions } from './ringtone_utilities';
+import { modalMenuRoot } from '../../../ui/menu_popup';
 
 /** Which entries a set-as menu offers. */
 export interface SetAsSwitches {
@@ -65,6 +66,7 @@ export function SetAsMenu({ switches, anchor, indexMediaItem, onChoose, onClose 
       transformOrigin={{ vertical: 'top', horizontal: end }}
       slotProps={{
         paper: { sx: (t: Theme) => ({ backgroundColor: t.palette.background.default }) },
+        root: modalMenuRoot('Set as'),
         list: { 'aria-label': 'Set as' },
       }}
     >

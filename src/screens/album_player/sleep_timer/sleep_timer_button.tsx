@@ -48,7 +48,10 @@ export function SleepTimerButton() {
           anchor="bottom"
           open
           onClose={() => close()}
-          slotProps={{ paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { backgroundImage: 'none' } } }}
+          slotProps={{
+            // No wider than a phone: spread over a wide window the three wheels no longer read as one time.
+            paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { backgroundImage: 'none', maxWidth: 600, mx: 'auto' } },
+          }}
         >
           <Box sx={{ overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>
             <DurationWheelPicker

@@ -64,7 +64,18 @@ export function Wheel({
     scroller.current?.scrollTo({ top: next * WHEEL_ITEM_HEIGHT });
   };
   return (
-    <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // The unit stands beside the numbers in its own room, so no number runs into it; in a wheel too
+    // narrow for both (large text, a zoomed page) it stands above them.
+    <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '4px',
+          '@container (max-width: 96px)': { flexDirection: 'column-reverse', gap: 0 },
+        }}
+      >
       <Box
         ref={scroller}
         role="spinbutton"
@@ -78,7 +89,11 @@ export function Wheel({
         onKeyDown={onKeyDown}
         sx={{
           height: VISIBLE_ITEMS * WHEEL_ITEM_HEIGHT,
-          width: '100%',
+          // Room for two digits of the wheel's size, whatever the reader's text size.
+          width: '2.6em',
+          flexShrink: 0,
+          fontFamily: 'Roboto, sans-serif',
+          fontSize: '1.3125rem',
           overflowY: 'scroll',
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
@@ -100,8 +115,6 @@ export function Wheel({
               lineHeight: `${WHEEL_ITEM_HEIGHT}px`,
               scrollSnapAlign: 'center',
               textAlign: 'center',
-              fontFamily: 'Roboto, sans-serif',
-              fontSize: 21,
               opacity: n === value ? 1 : 0.55,
             }}
           >
@@ -109,8 +122,9 @@ export function Wheel({
           </Box>
         ))}
       </Box>
-      <Box aria-hidden sx={{ position: 'absolute', insetInlineEnd: 8, pointerEvents: 'none', fontFamily: 'Roboto, sans-serif', fontSize: 14, fontWeight: 500 }}>
-        {unit}
+        <Box aria-hidden sx={{ flexShrink: 0, pointerEvents: 'none', fontFamily: 'Roboto, sans-serif', fontSize: '0.875rem', fontWeight: 500 }}>
+          {unit}
+        </Box>
       </Box>
     </Box>
   );

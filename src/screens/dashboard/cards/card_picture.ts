@@ -5,8 +5,8 @@
  */
 const CARD_PICTURE_WIDTHS = [300, 600] as const;
 
-/** A card is half the screen wide. */
-export const CARD_SIZES = '50vw';
+/** A card is half the screen wide on a phone, a third on an upright tablet, at most a quarter on a wide window. */
+export const CARD_SIZES = '(orientation: landscape) 25vw, (min-width: 600px) 34vw, 50vw';
 
 export interface CardPictureSources {
   /** Absent for a picture the build makes no variants of. */
