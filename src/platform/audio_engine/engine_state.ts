@@ -1,10 +1,8 @@
-import type { Observable } from 'rxjs';
 import type { Cancel, Clock } from '../clock';
-import { SnapshotStreams } from './engine_snapshot';
+import { PlaylistEngineState } from './engine_base';
 import type { MediaElementLike } from './media_element';
-import { identityOrder, neighbourIndex } from './play_order';
-import type { ConcatenatingAudioSource } from './sources';
-import { type LoopMode, type PlaybackError, type PlaybackEvent, type ProcessingState, positionTickInterval, type SequenceState } from './types';
+import { neighbourIndex } from './play_order';
+import { type PlaybackError, positionTickInterval } from './types';
 import type { WarmCache } from './warm_cache';
 
 interface PendingLoad {
@@ -20,61 +18,23 @@ interface PendingLoad {
  * The state of the media-element engine, what it reads of its element, and how it publishes:
  * every value leaves through one snapshot stream, and setting a field only marks it changed.
  */
-export abstract class ElementEngineState<T> {
-  protected _source?: ConcatenatingAudioSource<T>;
-  protected _unwatchSource?: () => void;
-  protected _index?: number;
-  protected _order: number[] = [];
-  protected _playing = false;
-  protected _state: ProcessingState = 'idle';
-  protected _duration?: number;
-  protected _speed = 1;
-  protected _loop: LoopMode = 'off';
-  protected _shuffle = false;
+export abstract class ElementEngineState<T> extends PlaylistEngineState<T> {
   /** The element holds the current source (false after stop, a failed load or before any load). */
   protected _loaded = false;
-  /** Set by `stop`: nothing is loaded again until `play`. */
-  protected _stopped = false;
-  protected _restPosition = 0;
   protected _load?: PendingLoad;
   protected _seekWaiters: (() => void)[] = [];
-  protected _ticker?: Cancel;
-  protected _failedInARow = 0;
-  protected _disposed = false;
-
-  protected _sequence?: SequenceState<T>;
   protected _cancelStall?: Cancel;
-  /** Every published value derives from this one stream of snapshots. */
-  protected readonly _out: SnapshotStreams<T>;
 
   constructor(
-    protected readonly _el: MediaElementLike,
-    protected readonly _clock: Clock,
+    el: MediaElementLike,
+    clock: Clock,
     protected readonly _resolveUri: (uri: string) => string,
     protected readonly _warm: WarmCache,
     protected readonly _seekTimeout: number,
   ) {
-    this._out = new SnapshotStreams(() => ({
-      playing: this._playing,
-      processingState: this._state,
-      currentIndex: this._index,
-      duration: this._duration,
-      speed: this._speed,
-      loopMode: this._loop,
-      shuffleModeEnabled: this._shuffle,
-      sequence: this._sequence,
-      bufferedPosition: this.bufferedPosition,
-      updatePosition: this.position,
-      updateTime: this._clock.now(),
-    }));
+    super(el, clock);
   }
 
-  get playing(): boolean {
-    return this._playing;
-  }
-  get processingState(): ProcessingState {
-    return this._state;
-  }
   get position(): number {
     if (this._load) return this._load.position;
     if (!this._loaded) return this._restPosition;
@@ -85,49 +45,6 @@ export abstract class ElementEngineState<T> {
     const ranges = this._el.buffered;
     if (!this._loaded || ranges.length === 0) return 0;
     return ranges.end(ranges.length - 1) * 1000;
-  }
-  get duration(): number | undefined {
-    return this._duration;
-  }
-  get speed(): number {
-    return this._speed;
-  }
-  get loopMode(): LoopMode {
-    return this._loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this._shuffle;
-  }
-  get shuffleIndices(): readonly number[] | undefined {
-    return this._source ? this._shuffledOrder() : undefined;
-  }
-  get currentIndex(): number | undefined {
-    return this._index;
-  }
-  get hasNext(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, 1, this._loop) !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, -1, this._loop) !== undefined;
-  }
-
-  get playbackEventStream(): Observable<PlaybackEvent> {
-    return this._out.playbackEventStream;
-  }
-  get playingStream(): Observable<boolean> {
-    return this._out.playingStream;
-  }
-  get currentIndexStream(): Observable<number | undefined> {
-    return this._out.currentIndexStream;
-  }
-  get sequenceStateStream(): Observable<SequenceState<T> | undefined> {
-    return this._out.sequenceStateStream;
-  }
-  get durationStream(): Observable<number | undefined> {
-    return this._out.durationStream;
-  }
-  get positionStream(): Observable<number> {
-    return this._out.positionStream;
   }
   protected _readDuration(): void {
     const seconds = this._el.duration;
@@ -177,67 +94,18 @@ export abstract class ElementEngineState<T> {
     this._loaded = false;
   }
 
-  protected _applyElementSettings(): void {
+  protected override _applySettings(): void {
     this._el.defaultPlaybackRate = this._speed;
     this._el.playbackRate = this._speed;
     this._el.preservesPitch = true;
     this._el.loop = this._loop === 'one';
   }
 
-  protected _startTicker(): void {
+  protected override _startTicker(): void {
     this._stopTicker();
     this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
       if (this._loaded && !this._load) this._out.position(this.position);
     });
-  }
-
-  protected _stopTicker(): void {
-    this._ticker?.();
-    this._ticker = undefined;
-  }
-
-  protected _shuffledOrder(): readonly number[] {
-    return this._order;
-  }
-
-  protected _playOrder(): readonly number[] {
-    return this._shuffle ? this._order : identityOrder(this._source?.length ?? 0);
-  }
-
-  protected _setPlaying(playing: boolean): void {
-    if (this._playing === playing) return;
-    this._playing = playing;
-    this._emitEvent();
-  }
-
-  protected _setIndex(index: number | undefined): void {
-    this._index = index;
-    this._emitEvent();
-  }
-
-  protected _setState(state: ProcessingState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._emitEvent();
-  }
-
-  protected _emitEvent(): void {
-    if (!this._disposed) this._out.changed();
-  }
-
-  protected _emitSequence(): void {
-    const source = this._source;
-    if (!source || this._disposed) return;
-    const sequence = source.children;
-    this._sequence = {
-      sequence,
-      currentIndex: this._index ?? 0,
-      shuffleModeEnabled: this._shuffle,
-      shuffleIndices: this._order,
-      loopMode: this._loop,
-      effectiveSequence: this._playOrder().map((i) => sequence[i]),
-    };
-    this._emitEvent();
   }
 
   protected _onMetadata(seek = true): void {

@@ -1,4 +1,3 @@
-import { type Observable, Subject } from 'rxjs';
 import { type Clock, webClock } from '../clock';
 import { ElementEngineState } from './engine_state';
 import { MEDIA_EVENTS, type MediaElementLike, type MediaEventName, noWarming, type SourceWarmer } from './media_element';
@@ -37,8 +36,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   private _adoptedSource?: string;
   private readonly _listeners: [MediaEventName, () => void][] = [];
 
-  private readonly _errors$ = new Subject<PlaybackError>();
-
   constructor(options: MediaElementEngineOptions) {
     super(
       options.element,
@@ -75,10 +72,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   /** The element that plays, for diagnostics and tests. */
   get element(): MediaElementLike {
     return this._el;
-  }
-
-  get errorStream(): Observable<PlaybackError> {
-    return this._errors$.asObservable();
   }
 
   // Each command's changes are published once.
@@ -129,19 +122,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     await this._startElement();
   }
 
-  pause(): Promise<void> {
-    return this._out.batch(() => this._pause());
-  }
-
-  private async _pause(): Promise<void> {
-    if (this._disposed || !this._playing) return;
-    this._setPlaying(false);
-    this._stopTicker();
-    this._el.pause();
-    this._out.position(this.position);
-    this._emitEvent();
-  }
-
   seek(position: number, index?: number): Promise<void> {
     return this._out.batch(() => this._seek(position, index));
   }
@@ -176,27 +156,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     await seeked;
   }
 
-  seekToNext(): Promise<void> {
-    const next = neighbourIndex(this._playOrder(), this._index, 1, this._loop);
-    return next === undefined ? Promise.resolve() : this.seek(0, next);
-  }
-
-  seekToPrevious(): Promise<void> {
-    const previous = neighbourIndex(this._playOrder(), this._index, -1, this._loop);
-    return previous === undefined ? Promise.resolve() : this.seek(0, previous);
-  }
-
-  setSpeed(speed: number): Promise<void> {
-    return this._out.batch(() => this._setSpeed(speed));
-  }
-
-  private async _setSpeed(speed: number): Promise<void> {
-    if (this._disposed || !Number.isFinite(speed) || speed <= 0) return;
-    this._speed = speed;
-    this._applyElementSettings();
-    this._emitEvent();
-  }
-
   setLoopMode(mode: LoopMode): Promise<void> {
     return this._out.batch(() => this._setLoopMode(mode));
   }
@@ -204,7 +163,7 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
   private async _setLoopMode(mode: LoopMode): Promise<void> {
     if (this._disposed) return;
     this._loop = mode;
-    this._applyElementSettings();
+    this._applySettings();
     this._emitSequence();
     this._emitEvent();
   }
@@ -284,7 +243,7 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     }
     this._warm.keepOnly([url]);
     this._watchStall();
-    this._applyElementSettings();
+    this._applySettings();
     if (this._playing) void this._startElement();
     if (adopted) this._catchUp();
     return promise;
@@ -387,19 +346,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       }
     }
     this._emitSequence();
-  }
-
-  private async _startElement(): Promise<void> {
-    this._startTicker();
-    try {
-      await this._el.play();
-    } catch (error) {
-      // An interrupted start (a newer load, a pause) is normal; a refused one means we do not play.
-      if (error instanceof Error && error.name === 'NotAllowedError') {
-        this._setPlaying(false);
-        this._stopTicker();
-      }
-    }
   }
 
 }

@@ -87,19 +87,6 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     await this._startElement();
   }
 
-  pause(): Promise<void> {
-    return this._out.batch(() => this._pause());
-  }
-
-  protected async _pause(): Promise<void> {
-    if (this._disposed || !this._playing) return;
-    this._setPlaying(false);
-    this._stopTicker();
-    this.element.pause();
-    this._out.position(this.position);
-    this._emitEvent();
-  }
-
   seek(position: number, index?: number): Promise<void> {
     return this._out.batch(() => this._seek(position, index));
   }
@@ -131,25 +118,6 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     this._out.position(this.position);
     this._emitEvent();
     await seeked;
-  }
-
-  seekToNext(): Promise<void> {
-    const next = neighbourIndex(this._playOrder(), this._index, 1, this._loop);
-    return next === undefined ? Promise.resolve() : this.seek(0, next);
-  }
-
-  seekToPrevious(): Promise<void> {
-    const previous = neighbourIndex(this._playOrder(), this._index, -1, this._loop);
-    return previous === undefined ? Promise.resolve() : this.seek(0, previous);
-  }
-
-  setSpeed(speed: number): Promise<void> {
-    return this._out.batch(async () => {
-      if (this._disposed || !Number.isFinite(speed) || speed <= 0) return;
-      this._speed = speed;
-      this._applySettings();
-      this._emitEvent();
-    });
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {

@@ -1,10 +1,8 @@
-import { type Observable, Subject } from 'rxjs';
 import { type Cancel, type Clock, webClock } from '../../clock';
-import { SnapshotStreams } from '../engine_snapshot';
+import { PlaylistEngineState } from '../engine_base';
 import type { MediaElementLike } from '../media_element';
-import { identityOrder, neighbourIndex } from '../play_order';
 import type { ConcatenatingAudioSource } from '../sources';
-import { type LoopMode, type PlaybackError, type ProcessingState, positionTickInterval, type SequenceState } from '../types';
+import { type PlaybackError, positionTickInterval } from '../types';
 import type { TimelineSink } from './media_source_sink';
 import type { SongOpener, SongRun, SongStream } from './song_stream';
 import { TimelineFeed } from './timeline_feed';
@@ -52,35 +50,20 @@ export interface PendingLoad {
  * What the gapless engine holds and publishes, what it reads of its element, and how a change
  * leaves: every value through one snapshot stream, the element's events batched.
  */
-export abstract class GaplessEngineState<T> {
-  readonly element: MediaElementLike;
+export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
   protected readonly _sink: TimelineSink;
   protected readonly _open: SongOpener;
-  protected readonly _clock: Clock;
   protected readonly _resolveUri: (uri: string) => string;
   protected readonly _loadTimeout: number;
   protected readonly _seekTimeout: number;
   protected readonly _feed: TimelineFeed;
-  protected readonly _errors$ = new Subject<PlaybackError>();
-  protected readonly _out: SnapshotStreams<T>;
   protected readonly _listeners: [string, () => void][] = [];
 
-  protected _source?: ConcatenatingAudioSource<T>;
-  protected _unwatchSource?: () => void;
-  protected _order: number[] = [];
-  protected _index?: number;
-  protected _playing = false;
-  protected _state: ProcessingState = 'idle';
-  protected _duration?: number;
-  protected _speed = 1;
-  protected _loop: LoopMode = 'off';
-  protected _shuffle = false;
-  protected _sequence?: SequenceState<T>;
-  protected _stopped = false;
-  protected _disposed = false;
-  protected _restPosition = 0;
-  protected _failedInARow = 0;
-  protected _ticker?: Cancel;
+  /** The element that plays, for diagnostics and tests. */
+  get element(): MediaElementLike {
+    return this._el;
+  }
+
   protected _load?: PendingLoad;
   protected _epoch = 0;
   protected _slots: Slot[] = [];
@@ -92,10 +75,9 @@ export abstract class GaplessEngineState<T> {
 
 
   constructor(options: GaplessEngineOptions) {
-    this.element = options.element;
+    super(options.element, options.clock ?? webClock);
     this._sink = options.sink;
     this._open = options.open;
-    this._clock = options.clock ?? webClock;
     this._resolveUri = options.resolveUri ?? ((uri) => uri);
     this._loadTimeout = options.loadTimeout ?? 10_000;
     this._seekTimeout = options.seekTimeout ?? 1000;
@@ -106,19 +88,6 @@ export abstract class GaplessEngineState<T> {
       appended: () => this._checkReady(),
       failed: (slot, error, epoch) => this._slotFailed(slot, error, epoch),
     });
-    this._out = new SnapshotStreams(() => ({
-      playing: this._playing,
-      processingState: this._state,
-      currentIndex: this._index,
-      duration: this._duration,
-      speed: this._speed,
-      loopMode: this._loop,
-      shuffleModeEnabled: this._shuffle,
-      sequence: this._sequence,
-      bufferedPosition: this.bufferedPosition,
-      updatePosition: this.position,
-      updateTime: this._clock.now(),
-    }));
     const el = this.element;
     el.preservesPitch = true;
     const handlers: Record<string, () => void> = {
@@ -140,14 +109,6 @@ export abstract class GaplessEngineState<T> {
     }
   }
 
-  get playing(): boolean {
-    return this._playing;
-  }
-
-  get processingState(): ProcessingState {
-    return this._state;
-  }
-
   get position(): number {
     const slot = this._current;
     if (!slot || !this._live || this._load) return this._load && slot ? slot.from * 1000 : this._restPosition;
@@ -164,66 +125,6 @@ export abstract class GaplessEngineState<T> {
     return Math.max(0, (limit - slot.start) * 1000);
   }
 
-  get duration(): number | undefined {
-    return this._duration;
-  }
-
-  get speed(): number {
-    return this._speed;
-  }
-
-  get loopMode(): LoopMode {
-    return this._loop;
-  }
-
-  get shuffleModeEnabled(): boolean {
-    return this._shuffle;
-  }
-
-  get shuffleIndices(): readonly number[] | undefined {
-    return this._source ? this._order : undefined;
-  }
-
-  get currentIndex(): number | undefined {
-    return this._index;
-  }
-
-  get hasNext(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, 1, this._loop) !== undefined;
-  }
-
-  get hasPrevious(): boolean {
-    return neighbourIndex(this._playOrder(), this._index, -1, this._loop) !== undefined;
-  }
-
-  get playbackEventStream() {
-    return this._out.playbackEventStream;
-  }
-
-  get playingStream() {
-    return this._out.playingStream;
-  }
-
-  get currentIndexStream() {
-    return this._out.currentIndexStream;
-  }
-
-  get sequenceStateStream() {
-    return this._out.sequenceStateStream;
-  }
-
-  get durationStream() {
-    return this._out.durationStream;
-  }
-
-  get positionStream() {
-    return this._out.positionStream;
-  }
-
-  get errorStream(): Observable<PlaybackError> {
-    return this._errors$.asObservable();
-  }
-
   /** The slots laid on the timeline, for tests and diagnostics. */
   get slots(): readonly Slot[] {
     return this._slots;
@@ -238,20 +139,7 @@ export abstract class GaplessEngineState<T> {
     return child ? this._resolveUri(child.uri) : undefined;
   }
 
-  protected async _startElement(): Promise<void> {
-    this._startTicker();
-    try {
-      await this.element.play();
-    } catch (error) {
-      // An interrupted start (a newer load, a pause) is normal; a refused one means we do not play.
-      if (error instanceof Error && error.name === 'NotAllowedError') {
-        this._setPlaying(false);
-        this._stopTicker();
-      }
-    }
-  }
-
-  protected _applySettings(): void {
+  protected override _applySettings(): void {
     const el = this.element;
     el.defaultPlaybackRate = this._speed;
     el.playbackRate = this._speed;
@@ -272,59 +160,13 @@ export abstract class GaplessEngineState<T> {
     });
   }
 
-  protected _startTicker(): void {
+  protected override _startTicker(): void {
     this._stopTicker();
     this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
       this._track();
       this._reachFailed();
       if (this._live && !this._load) this._out.position(this.position);
     });
-  }
-
-  protected _stopTicker(): void {
-    this._ticker?.();
-    this._ticker = undefined;
-  }
-
-  protected _playOrder(): readonly number[] {
-    return this._shuffle ? this._order : identityOrder(this._source?.length ?? 0);
-  }
-
-  protected _setPlaying(playing: boolean): void {
-    if (this._playing === playing) return;
-    this._playing = playing;
-    this._emitEvent();
-  }
-
-  protected _setIndex(index: number | undefined): void {
-    if (this._index === index) return;
-    this._index = index;
-    this._emitEvent();
-  }
-
-  protected _setState(state: ProcessingState): void {
-    if (this._state === state) return;
-    this._state = state;
-    this._emitEvent();
-  }
-
-  protected _emitEvent(): void {
-    if (!this._disposed) this._out.changed();
-  }
-
-  protected _emitSequence(): void {
-    const source = this._source;
-    if (!source || this._disposed) return;
-    const sequence = source.children;
-    this._sequence = {
-      sequence,
-      currentIndex: this._index ?? 0,
-      shuffleModeEnabled: this._shuffle,
-      shuffleIndices: this._order,
-      loopMode: this._loop,
-      effectiveSequence: this._playOrder().map((i) => sequence[i]),
-    };
-    this._emitEvent();
   }
 
   protected abstract _slotAfter(last: Slot): Slot | undefined;
