@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TITLE_70 } from '../src/app/named_variants';
-import { audio, fileOf, openApp } from './album_support';
+import { audio, openApp, titleOf } from './album_support';
 import { axName } from './look_support';
 import { ALBUM_1, APP_NAME, topPage } from './screen_states';
 import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
@@ -77,7 +77,8 @@ describe('the seek bar by keyboard', () => {
     for (let i = 0; i < (key === 'PageUp' ? 2 : 1); i++) await slider.press(key);
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(length);
-    expect((await audio(page)).src).toContain(fileOf(0, 0));
+    // still the first song: the session names it (the element plays a timeline of songs)
+    expect((await audio(page)).sessionTitle).toBe(titleOf(0, 0));
     await context.close();
   });
 });

@@ -165,8 +165,9 @@ describe('the release build on nginx', () => {
       expect(after).not.toBe(before);
       nginx = await serve(nginx.port);
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      await page.getByText('A new version is available').waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Reload' }).click();
+      // every screen of the stack draws the notice in its frame: the one on top is seen
+      await page.getByText('A new version is available').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Reload' }).filter({ visible: true }).click();
       await page.waitForFunction((b) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === b), after, {
         timeout: 30_000,
       });
