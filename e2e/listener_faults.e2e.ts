@@ -78,7 +78,7 @@ describe('the seek bar by keyboard', () => {
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBeLessThan(length);
     // still the first song: the session names it (the element plays a timeline of songs)
-    expect((await audio(page)).sessionTitle).toBe(titleOf(0, 0));
+    await expect.poll(async () => (await audio(page)).sessionTitle).toBe(titleOf(0, 0));
     await context.close();
   });
 });
