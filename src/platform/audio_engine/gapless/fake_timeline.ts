@@ -19,6 +19,8 @@ const CHUNK_SECONDS = 2;
 /** Songs that yield fake bytes: every byte is a tenth of a second of decoder output. */
 export class FakeSongs {
   readonly opened: string[] = [];
+  /** How many opened songs were let go. */
+  disposed = 0;
   readonly songs = new Map<string, FakeSong>();
 
   readonly open: SongOpener = async (url) => {
@@ -52,7 +54,9 @@ export class FakeSongs {
           },
         };
       },
-      dispose() {},
+      dispose: () => {
+        this.disposed += 1;
+      },
     };
     return stream;
   };

@@ -62,6 +62,14 @@ describe('songs end to end on one timeline', () => {
     expect(timeline.attaches).toBe(1);
   });
 
+  it('lets go of each song once the playhead has left it', async () => {
+    const { engine, library, source } = setup([{ duration: 1 }, { duration: 1 }, { duration: 1 }]);
+    await engine.setAudioSource(source, 0);
+    await engine.play();
+    await advance(2500);
+    expect([engine.currentIndex, library.disposed]).toEqual([2, 2]);
+  });
+
   it('keeps a long song appended only a window ahead and drops what lies well behind', async () => {
     const { engine, timeline, source } = setup([{ duration: 20 * 60 }]);
     await engine.setAudioSource(source, 0);

@@ -156,7 +156,8 @@ export abstract class GaplessTimeline<T> extends GaplessEngineState<T> {
     for (const candidate of this._slots) if (candidate.start <= time + EDGE && candidate.duration !== undefined) slot = candidate;
     if (!slot || slot === this._current) return;
     const previous = this._slots.indexOf(slot);
-    this._slots.splice(0, previous);
+    // the songs played through are let go: their reads and caches go with them
+    for (const done of this._slots.splice(0, previous)) this._cancel(done);
     this._current = slot;
     this._duration = slot.duration === undefined ? undefined : slot.duration * 1000;
     this._failedInARow = 0;
