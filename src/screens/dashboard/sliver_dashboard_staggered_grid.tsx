@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useReducer, useState } from 'react';
 import { Staged } from '../../platform/runtime/staged';
 import type { DashboardWidget } from '../../shell/dashboard_widget';
+import { LazyPicture, startsOnFirstScreen } from './first_screen';
 import { gridHeightInCells, placeTiles } from './staggered_layout';
 
 /**
@@ -41,7 +42,9 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
               }}
             >
               {/* The first root draws its cards a task each, before it is shown. */}
-              <Staged>{card.render()}</Staged>
+              <LazyPicture.Provider value={!startsOnFirstScreen(p.top, columnCount)}>
+                <Staged>{card.render()}</Staged>
+              </LazyPicture.Provider>
             </Box>
           );
         })}

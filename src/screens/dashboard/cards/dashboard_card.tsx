@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type Intersections, webIntersections } from '../../../platform/intersection';
 import { css } from '../../../shell/theme';
 import { clippedLines, Isolated } from '../../../ui/title_text';
 import { CARD_SIZES, cardPictureSources } from './card_picture';
 import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
+import { PICTURE_LOOKAHEAD, useLazyPicture } from '../first_screen';
 
 interface Insets {
   readonly left: number;
@@ -73,14 +75,50 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
   abstract render(): ReactNode;
 }
 
+/**
+ * Whether a card's picture is to be drawn: at once on the first screen, else from when the card
+ * comes near the screen (and from then on), so a long grid fetches only what is about to be seen.
+ */
+function usePictureShown(intersections: Intersections) {
+  const lazy = useLazyPicture();
+  const [near, setNear] = useState(!lazy);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const stop = intersections.watch({
+      root: el.closest('[data-scroll-key]'),
+      targets: [el],
+      margin: PICTURE_LOOKAHEAD,
+      onChange: (_, intersecting) => {
+        if (intersecting) setNear(true);
+      },
+    });
+    return stop;
+  }, [near, intersections]);
+  return { ref, shown: near };
+}
+
 /** `status` is a short line under the title (how much of the album is kept offline). */
-export function DashboardCardView({ card, onTap, status }: { card: DashboardCard; onTap: () => void; status?: string }) {
+export function DashboardCardView({
+  card,
+  onTap,
+  status,
+  intersections = webIntersections,
+}: {
+  card: DashboardCard;
+  onTap: () => void;
+  status?: string;
+  intersections?: Intersections;
+}) {
   const { margin, shape, titleStyle, secondaryStyle } = card;
   const picture = cardPictureSources(card.image);
+  const { ref, shown } = usePictureShown(intersections);
   // The card is named by its title alone; the status line is read after it, as its description.
   const statusId = useId();
   return (
     <Card
+      ref={ref}
       elevation={0}
       sx={{
         position: 'absolute',
@@ -107,10 +145,12 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
         }}
       >
         {/* An element rather than a background, so the first bytes' preload scanner finds it. */}
-        <picture>
-          {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
-          <img src={picture.fallback} alt="" decoding="async" />
-        </picture>
+        {shown && (
+          <picture>
+            {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
+            <img src={picture.fallback} alt="" decoding="async" />
+          </picture>
+        )}
         <Box
           sx={{
             position: 'relative',
