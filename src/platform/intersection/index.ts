@@ -54,6 +54,10 @@ export function createFakeIntersections() {
     get open() {
       return watches.size;
     },
+    /** Every target of the open watches, in the order they were watched. */
+    get targets(): Element[] {
+      return [...watches].flatMap((w) => [...w.targets]);
+    },
     /** The last open watch's options. */
     get last(): WatchOptions | undefined {
       return [...watches].at(-1);

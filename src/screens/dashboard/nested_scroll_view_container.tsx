@@ -27,7 +27,10 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <BouncingScrollView
         storageKey="dashboard"
-        onScroll={(value) => offset.emit(value)}
+        onScroll={(value) => {
+          // The scroll view may report once more while the screen is going.
+          if (!offset.isClosed) offset.emit(value);
+        }}
         // Only the grid bounces: the title bar holds its place while the grid is pulled.
         header={
           // The first root draws the title bar and the grid in tasks of their own.

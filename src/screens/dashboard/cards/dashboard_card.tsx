@@ -76,17 +76,19 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
 }
 
 /**
- * Whether a card's picture is to be drawn: at once on the first screen, else from when the card
- * comes near the screen (and from then on), so a long grid fetches only what is about to be seen.
+ * The card's picture: at once on the first screen, else from when the card comes near the screen
+ * (and from then on), so a long grid fetches only what is about to be seen. Until then an empty
+ * mark of the picture's place stands in, which the browser reports as it comes near; only this
+ * part renders when it does.
  */
-function usePictureShown(intersections: Intersections) {
+function CardPicture({ image, intersections }: { image: string; intersections: Intersections }) {
   const lazy = useLazyPicture();
   const [near, setNear] = useState(!lazy);
-  const ref = useRef<HTMLDivElement>(null);
+  const mark = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    const el = ref.current;
+    const el = mark.current;
     if (near || !el) return;
-    const stop = intersections.watch({
+    return intersections.watch({
       root: el.closest('[data-scroll-key]'),
       targets: [el],
       margin: PICTURE_LOOKAHEAD,
@@ -94,9 +96,16 @@ function usePictureShown(intersections: Intersections) {
         if (intersecting) setNear(true);
       },
     });
-    return stop;
   }, [near, intersections]);
-  return { ref, shown: near };
+  if (!near) return <span ref={mark} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  const picture = cardPictureSources(image);
+  return (
+    // An element rather than a background, so the first bytes' preload scanner finds it.
+    <picture>
+      {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
+      <img src={picture.fallback} alt="" decoding="async" />
+    </picture>
+  );
 }
 
 /** `status` is a short line under the title (how much of the album is kept offline). */
@@ -112,13 +121,10 @@ export function DashboardCardView({
   intersections?: Intersections;
 }) {
   const { margin, shape, titleStyle, secondaryStyle } = card;
-  const picture = cardPictureSources(card.image);
-  const { ref, shown } = usePictureShown(intersections);
   // The card is named by its title alone; the status line is read after it, as its description.
   const statusId = useId();
   return (
     <Card
-      ref={ref}
       elevation={0}
       sx={{
         position: 'absolute',
@@ -144,13 +150,7 @@ export function DashboardCardView({
           '& img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' },
         }}
       >
-        {/* An element rather than a background, so the first bytes' preload scanner finds it. */}
-        {shown && (
-          <picture>
-            {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
-            <img src={picture.fallback} alt="" decoding="async" />
-          </picture>
-        )}
+        <CardPicture image={card.image} intersections={intersections} />
         <Box
           sx={{
             position: 'relative',

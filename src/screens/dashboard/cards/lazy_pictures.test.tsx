@@ -34,7 +34,9 @@ describe('card pictures of a long grid', () => {
     // Two rows of two fill a phone's first screen.
     expect(withPicture()).toEqual([true, true, true, true, false, false, false, false, false]);
     expect(fake.intersections.open).toBe(5);
-    const watched = (i: number) => view.container.querySelectorAll('[role="listitem"]')[i].firstElementChild as Element;
+    // The stand-ins of the fifth card's picture and the sixth's, each inside its own card.
+    const item = (i: number) => view.container.querySelectorAll('[role="listitem"]')[i];
+    const watched = (i: number) => fake.intersections.targets.find((t) => item(i).contains(t)) as Element;
     expect(fake.intersections.last?.root).toBe(view.container.querySelector('[data-scroll-key]'));
     act(() => fake.intersections.set(watched(5), false));
     act(() => fake.intersections.set(watched(4), true));
