@@ -5,6 +5,8 @@ import { createMemoryHistory } from './platform/navigator';
 import { type CardPictureSources, cardPictureSources } from './screens/dashboard/cards/card_picture';
 import { DashboardCard } from './screens/dashboard/cards/dashboard_card';
 import type { DashboardModel } from './screens/dashboard/dashboard_model';
+import { startsOnFirstScreen } from './screens/dashboard/first_screen';
+import { placeTiles } from './screens/dashboard/staggered_layout';
 import { MyApp } from './shell/my_app';
 
 export { CARD_SIZES } from './screens/dashboard/cards/card_picture';
@@ -24,9 +26,17 @@ export function renderDashboard(): string {
   );
 }
 
-/** The pictures of the first screen's cards, for preloading. */
+/** The pictures of the first screen's cards, for preloading; the others wait until they come near. */
 export function cardPictures(): CardPictureSources[] {
   const model = appModel();
   const dashboard = model.activityList.find((a) => a.model.route === model.initialRoute)?.model as DashboardModel | undefined;
-  return (dashboard?.cards(model) ?? []).filter((c) => c instanceof DashboardCard).map((c) => cardPictureSources(c.image));
+  if (!dashboard) return [];
+  const cards = dashboard.cards(model);
+  const placed = placeTiles(
+    cards.map((c) => c.gridSpan),
+    dashboard.columnCount,
+  );
+  return cards
+    .filter((c, i) => c instanceof DashboardCard && startsOnFirstScreen(placed[i].top, dashboard.columnCount))
+    .map((c) => cardPictureSources((c as DashboardCard).image));
 }

@@ -68,11 +68,13 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, 
       <Toolbar
         inert={covered}
         disableGutters
+        // Inline: the dashboard's bar fades through many values while it scrolls, and a style rule
+        // made for each would be one more for the page to match every frame.
+        style={toolbarOpacity === 1 ? undefined : { opacity: toolbarOpacity }}
         sx={{
           minHeight: `${TOOLBAR_HEIGHT}px !important`,
           height: TOOLBAR_HEIGHT,
           paddingInline: `${EDGE}px`,
-          opacity: toolbarOpacity,
           '& .MuiIconButton-root': { width: TOUCH_TARGET, height: TOUCH_TARGET, flexShrink: 0 },
         }}
       >

@@ -15,6 +15,7 @@ import { extraFigures } from './extra.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { gaplessFigures } from './gapless.mjs';
 import { lighthouseRounds } from './lighthouse.mjs';
+import { scrollFigures } from './scroll.mjs';
 import { newContext, scriptRound, startRound } from './start.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -92,24 +93,29 @@ async function lighthouseFigures(app, floor) {
 }
 
 const only = process.env.BENCH_ONLY;
-// BENCH_ONLY=start, =album, =lighthouse or =gapless measures that part alone.
+// BENCH_ONLY=start, =album, =lighthouse, =gapless or =scroll measures that part alone.
 const parts = {
   start: !only || only === 'start',
   lighthouse: !only || only === 'lighthouse',
-  album: only !== 'start' && only !== 'lighthouse' && only !== 'gapless',
+  album: !only || only === 'album',
   gapless: !only || only === 'gapless',
+  scroll: !only || only === 'scroll',
 };
 if ((parts.lighthouse || parts.start) && !existsSync(join(RELEASE, 'index.html'))) {
   console.error(`No release build in ${RELEASE}/: run \`npm run build -- --outDir ${RELEASE}\` first (npm run bench does).`);
   process.exit(1);
 }
-const fixtures = await prepareFixtures();
-const [app, floor, release] = await Promise.all([
-  startServer({ root: fixtures.app, port: 0 }),
-  startServer({ root: fixtures.floor, port: 0 }),
-  parts.lighthouse || parts.start ? startServer({ root: RELEASE, port: 0 }) : undefined,
-]);
-const browser = parts.start || parts.album ? await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS }) : undefined;
+// The scroll part builds and serves catalogs of its own.
+const needsDemo = parts.start || parts.lighthouse || parts.album;
+const fixtures = needsDemo ? await prepareFixtures() : { lengthenedSongs: 0, remove() {} };
+const [app, floor, release] = needsDemo
+  ? await Promise.all([
+      startServer({ root: fixtures.app, port: 0 }),
+      startServer({ root: fixtures.floor, port: 0 }),
+      parts.lighthouse || parts.start ? startServer({ root: RELEASE, port: 0 }) : undefined,
+    ])
+  : [];
+const browser = parts.start || parts.album || parts.scroll ? await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS }) : undefined;
 try {
   const figures = { runs: RUNS, songsLengthenedTo3Min: fixtures.lengthenedSongs };
   if (parts.start) Object.assign(figures, await startFigures(browser, app.url, floor.url, release.url));
@@ -122,9 +128,10 @@ try {
   }
   // Recorded from a sound server of its own, in a browser of its own; each figure says what it measures.
   if (parts.gapless) Object.assign(figures, await gaplessFigures({ root: fixtures.app, median, round }));
+  if (parts.scroll) Object.assign(figures, await scrollFigures({ browser, runs: Math.min(RUNS, Number(process.env.BENCH_SCROLL_RUNS ?? 5)), median, round }));
   console.log(JSON.stringify(figures, null, 2));
 } finally {
   await browser?.close();
-  await Promise.all([app.close(), floor.close(), release?.close()]);
+  await Promise.all([app?.close(), floor?.close(), release?.close()]);
   fixtures.remove();
 }

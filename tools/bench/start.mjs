@@ -1,10 +1,10 @@
 // Start-up figures of a page that shows the dashboard: the app or the floor page, measured the
 // same way. No context.route() here: it would switch the HTTP cache off.
 
-/** Phone-sized context, as the browser tests use. */
-export async function newContext(browser, serviceWorkers = 'allow') {
+/** Phone-sized context, as the browser tests use; `device` overrides its options (a phone's scale). */
+export async function newContext(browser, serviceWorkers = 'allow', device = {}) {
   // waitForFunction runs its predicate through eval, which the served Content-Security-Policy forbids.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers, bypassCSP: true });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers, bypassCSP: true, ...device });
   await context.addInitScript(readyProbe);
   return context;
 }
@@ -65,10 +65,10 @@ function readyProbe() {
   requestAnimationFrame(frame);
 }
 
-const waitReady = (page) => page.waitForFunction(() => window.__bench.ready !== undefined, null, { polling: 10, timeout: 20_000 });
+export const waitReady = (page) => page.waitForFunction(() => window.__bench.ready !== undefined, null, { polling: 10, timeout: 20_000 });
 
 /** Requests and bytes (as transferred) of everything the page asked for up to `ready`. */
-function firstScreenTraffic(page) {
+export function firstScreenTraffic(page) {
   return page.evaluate(() => {
     const ready = window.__bench.ready;
     const nav = performance.getEntriesByType('navigation')[0];

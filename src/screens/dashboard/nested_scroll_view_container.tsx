@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Staged } from '../../platform/runtime/staged';
+import { StateHolder, useStateHolderWhen } from '../../platform/state';
 import { AppModelScope } from '../../shell/app_scope';
 import { appBarElevation } from '../../shell/app_bar_helpers';
 import { SearchSlot } from '../../shell/search_slot';
 import { BouncingScrollView } from './bouncing_scroll_view';
 import type { DashboardModel } from './dashboard_model';
-import { SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
+import { headerExtents, SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
 import { SliverDashboardStaggeredGrid } from './sliver_dashboard_staggered_grid';
 import { useAnimatedValue } from './use_animation';
 
@@ -19,23 +20,22 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
   const cards = model.cards(appModel);
   const searchOpen = SearchSlot.useOpen();
   const expandedHeight = useAnimatedValue(model.appBarHeight, model.appBarHeight, searchOpen, HEADER_ANIMATION_MS);
-  const [offset, setOffset] = useState(0);
+  // The scroll offset goes to the title bar alone: the container and the grid draw nothing of it.
+  const [offset] = useState(() => new StateHolder(0));
+  useEffect(() => () => void offset.close(), [offset]);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <BouncingScrollView
         storageKey="dashboard"
-        onScroll={setOffset}
+        onScroll={(value) => {
+          // The scroll view may report once more while the screen is going.
+          if (!offset.isClosed) offset.emit(value);
+        }}
         // Only the grid bounces: the title bar holds its place while the grid is pulled.
         header={
           // The first root draws the title bar and the grid in tasks of their own.
           <Staged>
-            <SliverAppBarWithSearchBar
-              model={model}
-              elevation={appBarElevation(theme)}
-              expandedHeight={expandedHeight}
-              shrinkOffset={Math.max(0, offset)}
-              innerBoxIsScrolled={offset > 0}
-            />
+            <CollapsingTitleBar model={model} offset={offset} elevation={appBarElevation(theme)} expandedHeight={expandedHeight} />
           </Staged>
         }
       >
@@ -48,6 +48,40 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
     </Box>
   );
 }
+
+/**
+ * The title bar at the scroll offset. It draws the offset only up to the bar's height, where it
+ * has faded out, so scrolling further down renders nothing.
+ */
+function CollapsingTitleBar({
+  model,
+  offset,
+  elevation,
+  expandedHeight,
+}: {
+  model: DashboardModel;
+  offset: StateHolder<number>;
+  elevation: number | undefined;
+  expandedHeight: number;
+}) {
+  const { maxExtent } = headerExtents(0, expandedHeight);
+  const limit = useRef(maxExtent);
+  limit.current = maxExtent;
+  useStateHolderWhen(offset, (drawn, next) => drawnOffset(drawn, limit.current) !== drawnOffset(next, limit.current));
+  // Read at render, so a new bar height meets the latest offset.
+  const shown = drawnOffset(offset.state, maxExtent);
+  return (
+    <SliverAppBarWithSearchBar
+      model={model}
+      elevation={elevation}
+      expandedHeight={expandedHeight}
+      shrinkOffset={shown}
+      innerBoxIsScrolled={shown > 0}
+    />
+  );
+}
+
+const drawnOffset = (offset: number, limit: number) => Math.min(limit, Math.max(0, offset));
 
 const listKeys = new WeakMap<object, string>();
 let nextListKey = 1;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useReducer, useState } from 'react';
 import { Staged } from '../../platform/runtime/staged';
 import type { DashboardWidget } from '../../shell/dashboard_widget';
+import { LazyPicture, startsOnFirstScreen } from './first_screen';
 import { gridHeightInCells, placeTiles } from './staggered_layout';
 
 /**
@@ -92,8 +93,11 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
               }),
             }}
           >
-            {/* The first root draws its cards a task each, before it is shown. */}
-            <Staged>{card.render()}</Staged>
+            {/* The first root draws its cards a task each, before it is shown; a card below a
+                phone's first screen fetches its picture only once it comes near. */}
+            <LazyPicture.Provider value={!startsOnFirstScreen(of(LAYOUTS[0]).placements[i].top, columnCount)}>
+              <Staged>{card.render()}</Staged>
+            </LazyPicture.Provider>
           </Box>
         ))}
       </Box>

@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type Intersections, webIntersections } from '../../../platform/intersection';
 import { css } from '../../../shell/theme';
 import { clippedLines, Isolated } from '../../../ui/title_text';
 import { CARD_SIZES, cardPictureSources } from './card_picture';
 import type { DashboardWidget, GridSpan } from '../../../shell/dashboard_widget';
+import { PICTURE_LOOKAHEAD, useLazyPicture } from '../first_screen';
 
 interface Insets {
   readonly left: number;
@@ -73,10 +75,52 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
   abstract render(): ReactNode;
 }
 
+/**
+ * The card's picture: at once on the first screen, else from when the card comes near the screen
+ * (and from then on), so a long grid fetches only what is about to be seen. Until then an empty
+ * mark of the picture's place stands in, which the browser reports as it comes near; only this
+ * part renders when it does.
+ */
+function CardPicture({ image, intersections }: { image: string; intersections: Intersections }) {
+  const lazy = useLazyPicture();
+  const [near, setNear] = useState(!lazy);
+  const mark = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = mark.current;
+    if (near || !el) return;
+    return intersections.watch({
+      root: el.closest('[data-scroll-key]'),
+      targets: [el],
+      margin: PICTURE_LOOKAHEAD,
+      onChange: (_, intersecting) => {
+        if (intersecting) setNear(true);
+      },
+    });
+  }, [near, intersections]);
+  if (!near) return <span ref={mark} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+  const picture = cardPictureSources(image);
+  return (
+    // An element rather than a background, so the first bytes' preload scanner finds it.
+    <picture>
+      {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
+      <img src={picture.fallback} alt="" decoding="async" />
+    </picture>
+  );
+}
+
 /** `status` is a short line under the title (how much of the album is kept offline). */
-export function DashboardCardView({ card, onTap, status }: { card: DashboardCard; onTap: () => void; status?: string }) {
+export function DashboardCardView({
+  card,
+  onTap,
+  status,
+  intersections = webIntersections,
+}: {
+  card: DashboardCard;
+  onTap: () => void;
+  status?: string;
+  intersections?: Intersections;
+}) {
   const { margin, shape, titleStyle, secondaryStyle } = card;
-  const picture = cardPictureSources(card.image);
   // The card is named by its title alone; the status line is read after it, as its description.
   const statusId = useId();
   return (
@@ -106,11 +150,7 @@ export function DashboardCardView({ card, onTap, status }: { card: DashboardCard
           '& img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' },
         }}
       >
-        {/* An element rather than a background, so the first bytes' preload scanner finds it. */}
-        <picture>
-          {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
-          <img src={picture.fallback} alt="" decoding="async" />
-        </picture>
+        <CardPicture image={card.image} intersections={intersections} />
         <Box
           sx={{
             position: 'relative',
