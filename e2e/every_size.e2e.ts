@@ -190,10 +190,13 @@ describe('reduced motion', () => {
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await dashboard.getByRole('button', { name: 'Nerio Band 1' }).waitFor();
     await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'));
-    const bounced = await page.evaluate(() => {
+    const bounced = await page.evaluate(async () => {
       const scroller = document.querySelector('.nav-page:not([hidden]) [data-scroll-key="dashboard"]') as HTMLElement;
+      // the view learns that it stands at its top from the browser's intersection report, a frame on
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }));
-      const content = scroller.firstElementChild?.lastElementChild as HTMLElement;
+      // the grid's box: the last child that is not one of the view's end marks
+      const content = [...(scroller.firstElementChild?.children ?? [])].filter((c) => !c.hasAttribute('aria-hidden')).at(-1) as HTMLElement;
       return content.style.transform !== '';
     });
     expect(bounced).toBe(expected.bounce);
