@@ -83,10 +83,10 @@ describe('an album of one tone plays as one tone', () => {
     expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
   });
 
-  // AAC, Vorbis and Opus still leave a short silence or a click at some joins (a decoder started
-  // anew at each song's header): until they join as cleanly, no join of theirs may fall back to
-  // the silences of a player that swaps its source (86-148 ms).
-  const NOT_YET = ['m4a', 'vorbis', 'opus'];
+  // Vorbis and Opus still leave a short silence or a click at some joins: until they join as
+  // cleanly, no join of theirs may fall back to the silences of a player that swaps its source
+  // (86-148 ms).
+  const NOT_YET = ['vorbis', 'opus'];
   const BOUND_MS = 60;
   it.for(NOT_YET)(`%s at speed 1: no silence of ${BOUND_MS} ms or more at any join`, { timeout: 180_000 }, async (kind, context) => {
     if (!sound) return context.skip(noSound);

@@ -128,7 +128,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
   // mediabunny times MPEG frames from the first decoded sample, the rest from the first real one
   const packetsFrom = async (from: number) => {
     const at = Math.max(0, from + (kind === 'raw' ? lead : 0) - (PREROLL_SECONDS[codec] ?? 0));
-    return at <= first.timestamp ? first : ((await sink.getPacket(at)) ?? first);
+    // a song from its start begins with its first packet, priming included (its time may be below 0)
+    return from <= 0 || at <= first.timestamp ? first : ((await sink.getPacket(at)) ?? first);
   };
   const retimed = (packet: EncodedPacket, last: boolean): EncodedPacket => {
     const isFirst = packet.sequenceNumber === first.sequenceNumber;
