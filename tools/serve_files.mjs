@@ -39,9 +39,10 @@ const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 /**
  * The page's policy: scripts from this origin only (inline ones only by hash), styles also inline
  * (Emotion writes its rules into style elements at run time), covers and songs also from blob:
- * object addresses, and requests to this origin and loopback (the local ad-reporting server).
+ * object addresses, and requests to this origin and to `connect` (by default loopback, where the
+ * local ad-reporting server listens).
  */
-function contentSecurityPolicy(scriptHashes) {
+export function contentSecurityPolicy(scriptHashes, connect = ['http://127.0.0.1:*']) {
   return [
     "default-src 'self'",
     `script-src 'self'${scriptHashes.map((h) => ` 'sha256-${h}'`).join('')}`,
@@ -49,7 +50,7 @@ function contentSecurityPolicy(scriptHashes) {
     "img-src 'self' blob: data:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "connect-src 'self' http://127.0.0.1:*",
+    `connect-src 'self'${connect.map((o) => ` ${o}`).join('')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -61,10 +62,13 @@ function contentSecurityPolicy(scriptHashes) {
 
 const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
+/** The hashes that let a page's inline scripts run under its policy. */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(INLINE_SCRIPT)].map((m) => createHash('sha256').update(m[1], 'utf8').digest('base64'));
+}
+
 async function pagePolicy(file) {
-  const html = await readFile(file, 'utf8');
-  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => createHash('sha256').update(m[1], 'utf8').digest('base64'));
-  return contentSecurityPolicy(hashes);
+  return contentSecurityPolicy(inlineScriptHashes(await readFile(file, 'utf8')));
 }
 
 const sameVersion = (entry, info) => entry.size === info.size && entry.mtimeMs === info.mtimeMs && entry.ino === info.ino;

@@ -6,11 +6,11 @@
 //   for hosts that rewrite nothing: they serve /about from about.html, and their 404 page is then
 //   the app, which shows its own "not found" screen.
 // The values follow tools/serve.mjs, which serves the build the same way on this machine.
-import { createHash } from 'node:crypto';
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPaths } from '../assets/paths.mjs';
+import { contentSecurityPolicy, inlineScriptHashes } from '../serve_files.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -48,8 +48,6 @@ const HASHED = '^/assets/.+-[A-Za-z0-9_-]{8,}\\.[a-z0-9]+$';
 /** Files of the build that are notes for hosts, not part of the site. */
 export const HOST_FILES = ['nginx.conf', '_headers', '_redirects'];
 
-const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
-
 /** The origin of an address, or nothing for an empty or malformed one. */
 function originOf(address) {
   try {
@@ -65,23 +63,8 @@ function originOf(address) {
  * than to loopback, where only a local reference server listens.
  */
 export function pagePolicy(html, env = process.env) {
-  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => createHash('sha256').update(m[1], 'utf8').digest('base64'));
   const outside = [env.VITE_AD_REPORTER_BASE_ADDRESS, env.VITE_SENTRY_DSN, env.VITE_USAGE_COLLECTOR_URL].map(originOf).filter(Boolean);
-  return [
-    "default-src 'self'",
-    `script-src 'self'${hashes.map((h) => ` 'sha256-${h}'`).join('')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
-    "media-src 'self' blob:",
-    "font-src 'self' data:",
-    `connect-src 'self'${[...new Set(outside)].map((o) => ` ${o}`).join('')}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  return contentSecurityPolicy(inlineScriptHashes(html), [...new Set(outside)]);
 }
 
 export const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
