@@ -112,6 +112,18 @@ export abstract class PlaylistEngineState<T> {
     return this._errors$.asObservable();
   }
 
+  play(): Promise<void> {
+    return this._out.batch(async () => {
+      if (this._disposed || this._playing) return;
+      this._stopped = false;
+      this._setPlaying(true);
+      if (this._index !== undefined) await this._resume(this._index);
+    });
+  }
+
+  /** Plays the song at `index`: from what the element holds, or loaded anew. */
+  protected abstract _resume(index: number): Promise<void>;
+
   pause(): Promise<void> {
     return this._out.batch(async () => {
       if (this._disposed || !this._playing) return;

@@ -105,17 +105,9 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     return this._duration;
   }
 
-  play(): Promise<void> {
-    return this._out.batch(() => this._play());
-  }
-
-  private async _play(): Promise<void> {
-    if (this._disposed || this._playing) return;
-    this._stopped = false;
-    this._setPlaying(true);
-    if (this._index === undefined) return;
+  protected override async _resume(index: number): Promise<void> {
     if (!this._loaded) {
-      await this._loadIndex(this._index, this._restPosition, false).catch(noop);
+      await this._loadIndex(index, this._restPosition, false).catch(noop);
       return;
     }
     if (this._state === 'completed') this._setState('ready');

@@ -71,17 +71,9 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     return this._duration;
   }
 
-  play(): Promise<void> {
-    return this._out.batch(() => this._play());
-  }
-
-  protected async _play(): Promise<void> {
-    if (this._disposed || this._playing) return;
-    this._stopped = false;
-    this._setPlaying(true);
-    if (this._index === undefined) return;
+  protected override async _resume(index: number): Promise<void> {
     if (!this._live || this._state === 'completed') {
-      await this._restart(this._index, this._state === 'completed' ? 0 : this._restPosition, false).catch(noop);
+      await this._restart(index, this._state === 'completed' ? 0 : this._restPosition, false).catch(noop);
       return;
     }
     await this._startElement();
