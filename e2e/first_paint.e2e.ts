@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhoneContext, withServedApp } from './support/browser';
 
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
+const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
 
 const served = withServedApp();
 
@@ -41,10 +42,10 @@ describe('the first response', () => {
     await context.close();
   });
 
-  it('keeps a tap on a card made before the app has started, and opens that album once it has', async () => {
+  it('answers a touch on a card before the app has started with the album\'s frame; Back works before and after the app takes over', async () => {
     const context = await newPhoneContext(served.browser);
     const page = await context.newPage();
-    // Hold the app's entry back until the tap has been made on the pre-rendered card.
+    // Hold the app's entry back until the taps have been made on the pre-rendered cards.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -54,12 +55,35 @@ describe('the first response', () => {
       await route.continue();
     });
     await page.goto(`${served.app.url}/`);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    const titleBar = (album: string) =>
+      page.getByRole('region', { name: 'Audio player page' }).filter({ has: page.getByRole('heading', { name: album, exact: true }) });
+    const entries = await page.evaluate(() => history.length);
+    await dashboard.getByRole('button', { name: 'Nerio Band 2', exact: true }).tap();
+    // At once, with no app: the tapped album's title bar with its back button, on the album's address.
+    await titleBar('Nerio Band 2').getByRole('button', { name: 'Back' }).waitFor({ timeout: 1000 });
+    expect(new URL(page.url()).pathname).toBe(ALBUM_2);
+    expect(await page.title()).toBe('Nerio Band 2 – Nerio Band Full Album Offline');
     expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Nerio Band 1', exact: true }).tap();
+    await titleBar('Nerio Band 2').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).isVisible()).toBe(true);
+    expect(await titleBar('Nerio Band 2').count()).toBe(0);
+
+    await dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).tap();
+    await titleBar('Nerio Band 1').waitFor({ timeout: 1000 });
     release();
-    await page.locator(`.nav-page[data-route="${ALBUM_1}"]`).getByRole('slider', { name: 'Seek' }).waitFor();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(ALBUM_1);
+    const album = page.locator(`.nav-page[data-route="${ALBUM_1}"]`);
+    await album.getByRole('slider', { name: 'Seek' }).waitFor();
     expect(await page.locator('#root[data-prerendered]').count()).toBe(0);
+    // The app took the album over on the entry the tap made: one album page, one entry above the dashboard.
+    expect(await page.locator('.nav-page').count()).toBe(2);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    expect(await titleBar('Nerio Band 1').count()).toBe(1);
+    await album.getByRole('button', { name: 'Back' }).first().tap();
+    await expect.poll(() => dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).not.toBe(ALBUM_1);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await context.close();
   });
 

@@ -7,7 +7,13 @@ import { DashboardCard } from './screens/dashboard/cards/dashboard_card';
 import type { DashboardModel } from './screens/dashboard/dashboard_model';
 import { startsOnFirstScreen } from './screens/dashboard/first_screen';
 import { placeTiles } from './screens/dashboard/staggered_layout';
+import { ALBUM_LOADING_LABEL } from './screens/album_player/audio_player_screen';
+import { ActivityCard } from './screens/dashboard/cards/activity_card';
+import { AppModel } from './shell/app_model';
+import { BaseActivity } from './shell/base_activity';
+import { ScreenLoading } from './shell/lazy_screen';
 import { MyApp } from './shell/my_app';
+import { pageTitleOf } from './shell/page_title';
 
 export { CARD_SIZES } from './screens/dashboard/cards/card_picture';
 
@@ -39,4 +45,49 @@ export function cardPictures(): CardPictureSources[] {
   return cards
     .filter((c, i) => c instanceof DashboardCard && startsOnFirstScreen(placed[i].top, dashboard.columnCount))
     .map((c) => cardPictureSources((c as DashboardCard).image));
+}
+
+/**
+ * The album screen's frame (title bar with the album's title and back, a spinner below) for each
+ * card of the first screen that opens an album, as the app draws it while the album's code is on
+ * its way: the first screen's own script shows it at once on a tap, before the app has started.
+ * In card order; undefined for a card that opens no album.
+ */
+export function albumFrames(): { home: string; frames: (AlbumFrame | undefined)[] } {
+  const model = appModel();
+  return { home: model.initialRoute, frames: framesOf(model) };
+}
+
+function framesOf(model: AppModel): (AlbumFrame | undefined)[] {
+  const dashboard = model.activityList.find((a) => a.model.route === model.initialRoute)?.model as DashboardModel | undefined;
+  if (!dashboard) return [];
+  return dashboard.cards(model).map((card) => {
+    if (!(card instanceof ActivityCard) || card.targetModel.typeName !== 'AudioPlayerModel') return undefined;
+    const target = card.targetModel;
+    const framed = new AppModel(
+      {
+        ...model,
+        activityList: model.activityList.map((a) =>
+          a.model.route === target.route ? new BaseActivity(a.model, (m) => <ScreenLoading model={m} label={ALBUM_LOADING_LABEL} />) : a,
+        ),
+      },
+    );
+    const markup = renderToString(
+      <MyApp
+        appModel={framed}
+        plugins={{ history: createMemoryHistory(target.route), locales: () => ['en'], onNavigator: (navigator) => navigator.start() }}
+      />,
+    );
+    return { route: target.route, heading: target.title, title: pageTitleOf(target.title, model.appName), markup };
+  });
+}
+
+export interface AlbumFrame {
+  readonly route: string;
+  /** The title bar's title. */
+  readonly heading: string;
+  /** The document's title while the album is shown. */
+  readonly title: string;
+  /** The whole root as the app draws it on the album's address: the dashboard's page hidden below. */
+  readonly markup: string;
 }

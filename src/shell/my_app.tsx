@@ -62,6 +62,9 @@ function RootNavigator({ appModel, plugins, state }: { appModel: AppModel; plugi
   // Started while the root is first drawn (once; later calls do nothing), so its first pages are
   // part of that render: the first root is drawn off screen whole before it replaces the first screen.
   state.navigator.start();
+  // The first root is drawn off screen: a page opened meanwhile by the first screen's script is
+  // followed once the root is in place (its effects run then).
+  useEffect(() => state.navigator.catchUp(), [state.navigator]);
   return (
     <NavigatorView
       navigator={state.navigator}

@@ -9,6 +9,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 
+/** The layer the boot script draws an opened album in; the app takes it away (src/platform/prerender). */
+const EARLY_PAGE_ID = 'first-screen-page';
+
 /** Font files the first screen draws with: the title's Roboto 300 and the cards' Lato 700. */
 const FIRST_SCREEN_FONTS = [/^assets\/roboto-latin-300-normal-.*\.woff2$/, /^assets\/lato-latin-700-normal-.*\.woff2$/];
 
@@ -23,24 +26,75 @@ async function renderDashboard(root, configFile) {
   });
   try {
     const module = await server.ssrLoadModule('/src/prerender.tsx');
-    return { markup: module.renderDashboard(), pictures: module.cardPictures(), sizes: module.CARD_SIZES };
+    return { markup: module.renderDashboard(), pictures: module.cardPictures(), sizes: module.CARD_SIZES, albums: module.albumFrames() };
   } finally {
     await server.close();
   }
 }
 
-/** The inline start: catches early taps, then loads the app once the first screen is up. */
-function bootScript(entry, parallel) {
+/**
+ * The inline start: answers a tap on an album's card at once with the album screen's frame (from
+ * its template; `frames` holds per card [template, route, title bar's title, document title], or 0
+ * for a card that opens no album) and opens the album's history entry in the navigator's own form,
+ * so the app starts on it (or follows it, if it was already drawing); keeps the labels of other
+ * tapped controls for the app to replay; then loads the app once the first screen is up.
+ */
+function bootScript(entry, parallel, home, frames) {
   return `(() => {
   const taps = [];
   Object.defineProperty(window, '__earlyTaps', { value: taps });
+  const frames = ${JSON.stringify(frames)};
+  const root = () => document.getElementById('root');
+  const before = () => root()?.hasAttribute('data-prerendered');
+  let opened;
+  const open = ([template, route, heading, title]) => {
+    const stack = history.state?.nerioStack;
+    // Only from the first screen's own entry: any other address is a page the app opens itself.
+    if (stack ? stack.length !== 1 : !['/', '/index.html', ${JSON.stringify(home)}].includes(location.pathname)) return false;
+    const base = stack?.[0] ?? { id: 'first-screen', name: ${JSON.stringify(home)}, isPage: true, depth: 0 };
+    const page = document.getElementById('album-frame-' + template).content.firstElementChild.cloneNode(true);
+    page.dataset.route = route;
+    const name = page.querySelector('h1 bdi');
+    if (name && !name.textContent) name.textContent = heading;
+    const layer = document.createElement('div');
+    layer.id = ${JSON.stringify(EARLY_PAGE_ID)};
+    layer.style.cssText = 'position:fixed;inset:0;z-index:1200';
+    layer.append(page);
+    const below = root().querySelector('.nav-page');
+    document.body.append(layer);
+    if (below) below.inert = true;
+    opened = { layer, below, title: document.title };
+    document.title = title;
+    if (!stack) history.replaceState({ nerioStack: [base] }, '');
+    const id = 'first-screen-' + Date.now().toString(36);
+    history.pushState({ nerioStack: [base, { id, name: route, isPage: true, depth: base.depth + 1 }] }, '', route + location.search);
+    return true;
+  };
+  addEventListener('popstate', () => {
+    if (!opened || !before()) return;
+    opened.layer.remove();
+    if (opened.below) opened.below.inert = false;
+    document.title = opened.title;
+    opened = undefined;
+  });
   document.addEventListener('click', (event) => {
-    if (!document.getElementById('root')?.hasAttribute('data-prerendered')) return;
-    const target = event.target instanceof Element ? event.target.closest('[aria-label]') : null;
-    if (!target) return;
+    if (!before()) return;
+    const el = event.target instanceof Element ? event.target : null;
+    if (opened?.layer.contains(el)) {
+      event.preventDefault();
+      event.stopPropagation();
+      // The frame's one control is its back button.
+      if (el.closest('button')) history.back();
+      return;
+    }
+    const card = el?.closest('[role="listitem"]');
+    const frame = card ? frames[[...root().querySelectorAll('[role="listitem"]')].indexOf(card)] : 0;
+    const opens = Boolean(frame) && open(frame);
+    const target = el?.closest('[aria-label]');
+    if (!opens && !target) return;
     event.preventDefault();
     event.stopPropagation();
-    taps.push(target.getAttribute('aria-label'));
+    if (!opens) taps.push(target.getAttribute('aria-label'));
   }, true);
   let started = false;
   const go = () => {
@@ -91,6 +145,38 @@ function bootScript(entry, parallel) {
 })();`;
 }
 
+const escapeText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+/**
+ * The album frames as templates: each frame's page (the root's last page; the dashboard's below it
+ * is left out) with its route and title bar's title taken out, so albums drawn alike share one
+ * template. Their style rules join `styles` (those the dashboard has already are not repeated).
+ */
+export function albumTemplates(frames, styles) {
+  const templates = [];
+  const seen = new Set(styles);
+  const rows = frames.map((frame) => {
+    if (!frame) return 0;
+    const markup = frame.markup.replace(/<style data-emotion="[^"]*">([^<]*)<\/style>/g, (_m, rules) => {
+      if (!seen.has(rules)) styles.push(rules);
+      seen.add(rules);
+      return '';
+    });
+    const start = markup.lastIndexOf('<div', markup.indexOf(`data-route="${escapeText(frame.route)}"`));
+    const page = markup.slice(start);
+    if (start < 0 || !page.includes('class="nav-page"') || page.split('<div').length !== page.split('</div>').length) {
+      throw new Error(`prerender: the album frame of ${frame.route} is not the root's last page`);
+    }
+    const blank = page
+      .replace(`data-route="${escapeText(frame.route)}"`, 'data-route=""')
+      .replace(`<bdi>${escapeText(frame.heading)}</bdi>`, '<bdi></bdi>');
+    let index = templates.indexOf(blank);
+    if (index < 0) index = templates.push(blank) - 1;
+    return [index, frame.route, frame.heading, frame.title];
+  });
+  return { frames: rows, templates: templates.map((t, i) => `<template id="album-frame-${i}">${t}</template>`).join('') };
+}
+
 export function prerenderDashboard() {
   let root = process.cwd();
   let configFile = false;
@@ -122,6 +208,7 @@ export function prerenderDashboard() {
           styles.push(rules);
           return '';
         });
+        const albums = albumTemplates(rendered.albums.frames, styles);
 
         let out = html;
         // The entry and its preloads start from the boot script instead (which names the entry in
@@ -152,9 +239,9 @@ export function prerenderDashboard() {
         ];
         out = out.replace(
           '</title>',
-          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel)}</script>`,
+          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel, rendered.albums.home, albums.frames)}</script>`,
         );
-        out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>`);
+        out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>${albums.templates}`);
         return out;
       },
     },

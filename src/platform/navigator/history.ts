@@ -35,6 +35,8 @@ export interface HistoryPort {
   readonly initialPath: string;
   /** The state of the history entry the document was opened on (set again by a reload). */
   readonly initialState: unknown;
+  /** The state of the entry shown now: a page's own script may have moved on before the app listened. */
+  currentState(): unknown;
   push(path: string, state: HistoryState): void;
   replace(path: string, state: HistoryState): void;
   /** Moves by `delta` entries; the navigator already matches the arrival, so it is not reported. */
@@ -89,6 +91,7 @@ export function createBrowserHistory(): HistoryPort {
   return {
     initialPath: window.location.pathname,
     initialState: window.history.state,
+    currentState: () => window.history.state,
     push(path, state) {
       run(() => window.history.pushState(state, '', address(path)));
     },
@@ -157,6 +160,7 @@ function memoryHistoryOver(shared: MemoryItems): MemoryHistory {
   const memory: MemoryHistory = {
     initialPath: current.path,
     initialState: current.state,
+    currentState: () => shared.items[shared.position].state,
     get entries() {
       return shared.items.slice(0, shared.position + 1).map((i) => i.path);
     },

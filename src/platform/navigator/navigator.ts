@@ -115,6 +115,18 @@ export class AppNavigator {
     }
   }
 
+  /**
+   * Follows the browser history's current entry where it moved on without telling the navigator:
+   * a card of the pre-rendered first screen opens its album's entry itself when tapped while the
+   * app was still being drawn. Brings the stack to that entry on the history entries it has.
+   */
+  catchUp(): void {
+    const current = readHistoryState(this._history.currentState())?.nerioStack;
+    const top = this.top;
+    if (!current || !top || current[current.length - 1].id === top.id) return;
+    this._onBrowserMove(this._history.currentState());
+  }
+
   pushNamed(name: string): Promise<unknown> {
     const entry = this._makePage(name, this._nextDepth());
     this._history.push(entry.path, this._stateWith(entry));

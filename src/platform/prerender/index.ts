@@ -1,9 +1,15 @@
 /**
  * The first response carries the dashboard already drawn (the build's pre-render step) and marks
  * the root `data-prerendered`. Until the app has mounted its own root, a small script in the page
- * keeps the labels of tapped controls instead of letting the taps fall on dead markup.
+ * answers a tap on an album's card itself: it draws the album screen's frame (as the app draws it
+ * while the album's code loads) in a layer above the root and opens the album's history entry, so
+ * Back works from the first moment. Taps on other controls are kept by their labels.
  */
 const ATTRIBUTE = 'data-prerendered';
+/** The layer in which the first screen's script draws an album it opened. */
+export const EARLY_PAGE_ID = 'first-screen-page';
+/** Frames to wait at most for the app to draw the page the layer shows. */
+const EARLY_PAGE_FRAMES = 120;
 
 interface EarlyTaps {
   __earlyTaps?: string[];
@@ -47,11 +53,37 @@ export async function takeOverPrerendered(
     const el = fresh.querySelector<HTMLElement>(`[data-scroll-key="${CSS.escape(key)}"]`);
     if (el) el.scrollTop = top;
   }
-  // The app's own style rules are in place once its root has committed.
-  document.getElementById('prerendered-styles')?.remove();
+  // The app's own style rules are in place once its root has committed (and drawn what the layer shows).
+  const dropStyles = () => document.getElementById('prerendered-styles')?.remove();
+  const early = document.getElementById(EARLY_PAGE_ID);
+  if (early) dismissOnceDrawn(early, fresh, dropStyles);
+  else dropStyles();
   const taps = (window as EarlyTaps).__earlyTaps;
   const last = taps?.at(-1);
   if (taps) taps.length = 0;
   if (last) afterwards(() => fresh.querySelector<HTMLElement>(`[aria-label="${CSS.escape(last)}"]`)?.click());
   return fresh;
+}
+
+const routeOnTop = (): string | undefined =>
+  (window.history.state as { nerioStack?: { name?: string }[] } | null)?.nerioStack?.at(-1)?.name;
+
+/**
+ * Takes the layer of an album the first screen's script opened away once the app's root shows the
+ * same page beneath it (at once when the app started on it; a frame or two later when it follows
+ * the history entry opened while it was drawn), or once that page is no longer the history's top.
+ */
+function dismissOnceDrawn(layer: HTMLElement, root: HTMLElement, done: () => void): void {
+  const route = layer.querySelector<HTMLElement>('.nav-page')?.dataset.route;
+  let frames = 0;
+  const check = () => {
+    const shown = [...root.querySelectorAll<HTMLElement>('.nav-page')].find((page) => !page.hidden)?.dataset.route;
+    if (shown === route || routeOnTop() !== route || ++frames > EARLY_PAGE_FRAMES) {
+      layer.remove();
+      done();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  check();
 }

@@ -1,11 +1,14 @@
 import { lazyScreen } from '../../shell/lazy_screen';
 import type { AudioPlayerModel } from './audio_player_model';
 
+/** What the album screen's spinner says while its code is on its way. */
+export const ALBUM_LOADING_LABEL = 'Loading songs';
+
 // The album screen and the audio engine behind it are not needed for the dashboard's first paint.
 const AudioPlayerPart = lazyScreen<AudioPlayerModel>(
   'album screen',
   () => import('./audio_player_activity_widget').then((m) => m.AudioPlayerActivityWidget),
-  'Loading songs',
+  ALBUM_LOADING_LABEL,
 );
 
 /** Fetches the album screen's code ahead of the first tap; settles when it is there (or failed). */
