@@ -16,7 +16,8 @@ import { prepareFixtures } from './fixtures.mjs';
 import { gaplessFigures } from './gapless.mjs';
 import { lighthouseRounds } from './lighthouse.mjs';
 import { scrollFigures } from './scroll.mjs';
-import { newContext, scriptRound, startRound } from './start.mjs';
+import { newContext, scriptRound, startRound, tapRound } from './start.mjs';
+import { CPU_RATES, PHONE } from './touch.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SCRIPT_RUNS = 3;
@@ -40,12 +41,60 @@ function versus(ours, floor, paired) {
   return { median: round(oursMedian), floor: round(floorMedian), ratio: Number.isFinite(r) ? Math.round(r * 100) / 100 : ratio(oursMedian, floorMedian) };
 }
 
-async function startFigures(browser, app, floor, release) {
+/** The figures of paired rounds, keyed `<prefix><Name>Ms`; `pick` takes a figure from one round. */
+function pairedFigures(rounds, names) {
+  const out = {};
+  for (const [name, pick] of Object.entries(names)) out[name] = versus(rounds.app.map(pick), rounds.floor.map(pick), true);
+  return out;
+}
+
+/** Runs `round(url)` for the app and the floor page `RUNS` times each, interleaved. */
+async function pairedRounds(app, floor, round) {
   const rounds = { app: [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
     // Alternate which page goes first, so neither always meets a busier machine.
     const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
-    for (const which of order) rounds[which].push(await startRound(browser, which === 'app' ? app : floor));
+    for (const which of order) rounds[which].push(await round(which));
+  }
+  return rounds;
+}
+
+async function startFigures(browser, app, floor, release) {
+  const figures = {};
+  const urls = { app, floor };
+  // On a phone (its size and scale), with the CPU at full speed and slowed as a mid-range phone's.
+  for (const rate of CPU_RATES) {
+    const at = `AtCpuX${rate}`;
+    const starts = await pairedRounds(app, floor, (which) => startRound(browser, urls[which], { device: PHONE, rate }));
+    Object.assign(
+      figures,
+      pairedFigures(starts, {
+        [`firstVisitToCardsShown${at}Ms`]: (r) => r.first,
+        [`firstVisitToDashboardInteractive${at}Ms`]: (r) => r.firstInteractive,
+        [`warmStartToCardsShown${at}Ms`]: (r) => r.warm,
+        [`warmStartToDashboardInteractive${at}Ms`]: (r) => r.warmInteractive,
+      }),
+    );
+    if (rate === 1) {
+      const pick = (which, key) => starts[which].map((r) => r[key]);
+      figures.firstScreenRequests = versus(pick('app', 'requests'), pick('floor', 'requests'), false);
+      figures.firstScreenBytes = versus(pick('app', 'bytes'), pick('floor', 'bytes'), false);
+    }
+    // Taps on the first card from the moment the cards are shown, again after the goal's time
+    // without an answer, until the album's frame shows.
+    const tapping = { device: PHONE, rate, title: 'Nerio Band 1', gapMs: rate === 1 ? 100 : 250 };
+    const taps = await pairedRounds(app, floor, (which) =>
+      tapRound(browser, urls[which], { ...tapping, role: which === 'app' ? 'button' : 'link' }),
+    );
+    Object.assign(
+      figures,
+      pairedFigures(taps, {
+        [`firstVisitToCardAnswered${at}Ms`]: (r) => r.first.answered,
+        [`firstVisitTouchToAnswer${at}Ms`]: (r) => r.first.touchToAnswer,
+        [`warmStartToCardAnswered${at}Ms`]: (r) => r.warm.answered,
+        [`warmStartTouchToAnswer${at}Ms`]: (r) => r.warm.touchToAnswer,
+      }),
+    );
   }
   // Script bytes are those of what ships, the release build; the test build's hooks (named
   // variants, the house-ad page hooks) add to it and are reported beside it.
@@ -57,10 +106,7 @@ async function startFigures(browser, app, floor, release) {
   }
   const pick = (list, key) => list.map((r) => r[key]);
   return {
-    firstVisitToCardsShownMs: versus(pick(rounds.app, 'first'), pick(rounds.floor, 'first'), true),
-    warmStartToCardsShownMs: versus(pick(rounds.app, 'warm'), pick(rounds.floor, 'warm'), true),
-    firstScreenRequests: versus(pick(rounds.app, 'requests'), pick(rounds.floor, 'requests'), false),
-    firstScreenBytes: versus(pick(rounds.app, 'bytes'), pick(rounds.floor, 'bytes'), false),
+    ...figures,
     jsBeforeFirstPaintGzipBytes: versus(pick(scripts.app, 'jsBeforeFirstPaint'), pick(scripts.floor, 'jsBeforeFirstPaint'), false),
     jsInteractiveDashboardGzipBytes: versus(pick(scripts.app, 'jsInteractive'), pick(scripts.floor, 'jsInteractive'), false),
     jsInteractiveDashboardGzipBytesTestBuild: versus(pick(scripts.testBuild, 'jsInteractive'), pick(scripts.floor, 'jsInteractive'), false),

@@ -70,6 +70,7 @@ export async function prepareFixtures(dist = 'dist') {
   const here = new URL('./floor/', import.meta.url);
   copyFileSync(new URL('index.html', here), join(floor, 'index.html'));
   copyFileSync(new URL('sw.js', here), join(floor, 'sw.js'));
+  copyFileSync(new URL('album1.html', here), join(floor, 'album1.html'));
   for (const [i, picture] of CARD_PICTURES.entries()) copyFileSync(join(dist, picture), join(floor, `p${i + 1}.jpg`));
   return { app, floor, lengthenedSongs, remove: () => rmSync(base, { recursive: true, force: true }) };
 }

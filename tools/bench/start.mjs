@@ -1,5 +1,6 @@
 // Start-up figures of a page that shows the dashboard: the app or the floor page, measured the
 // same way. No context.route() here: it would switch the HTTP cache off.
+import { throttle, touchAt } from './touch.mjs';
 
 /** Phone-sized context, as the browser tests use; `device` overrides its options (a phone's scale). */
 export async function newContext(browser, serviceWorkers = 'allow', device = {}) {
@@ -77,29 +78,139 @@ export function firstScreenTraffic(page) {
   });
 }
 
-/** One first visit and one warm start (second start with the service worker active) in a new profile. */
-export async function startRound(browser, url) {
-  const context = await newContext(browser);
+const waitInteractive = (page) => page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 20_000 });
+
+/** Opens `url` in a new page of `context` with the CPU slowed `rate` times from its first byte. */
+async function openThrottled(context, url, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, rate);
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  return { page, cdp };
+}
+
+/**
+ * One first visit and one warm start (second start with the service worker active) in a new
+ * profile: until the cards are shown, and until the dashboard's own controls answer a tap (for the
+ * app, its handlers are attached). `device` is the context's (a phone's scale), `rate` the CPU's.
+ */
+export async function startRound(browser, url, { device = {}, rate = 1 } = {}) {
+  const context = await newContext(browser, 'allow', device);
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const { page } = await openThrottled(context, url, rate);
     await waitReady(page);
-    const first = await page.evaluate(() => window.__bench.ready);
+    await waitInteractive(page);
+    const { ready: first, interactive: firstInteractive } = await page.evaluate(() => window.__bench);
     const traffic = await firstScreenTraffic(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.close();
     let warm;
+    let warmInteractive;
     // The first restart may still meet a worker that is activating; the second is a plain warm start.
     for (let j = 0; j < 2; j++) {
-      const again = await context.newPage();
-      await again.goto(`${url}/`, { waitUntil: 'commit' });
+      const { page: again } = await openThrottled(context, url, rate);
       await waitReady(again);
-      warm = await again.evaluate(() => (navigator.serviceWorker.controller ? window.__bench.ready : Number.NaN));
+      await waitInteractive(again);
+      ({ warm, warmInteractive } = await again.evaluate(() =>
+        navigator.serviceWorker.controller
+          ? { warm: window.__bench.ready, warmInteractive: window.__bench.interactive }
+          : { warm: Number.NaN, warmInteractive: Number.NaN },
+      ));
       await again.close();
     }
-    return { first, warm, ...traffic };
+    return { first, warm, firstInteractive, warmInteractive, ...traffic };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Init script: `__answer.at` is the time (ms since the epoch) of the first frame after the page
+ * showed an album's frame: a visible title bar heading of the album's title and a visible Back
+ * control. Taken a frame after it was found, so the frame that shows it has been painted.
+ */
+function answerProbe(title) {
+  // The first touch of the tab, kept across the link a floor card follows.
+  const FIRST_TOUCH = 'bench-first-touch';
+  const answer = { at: undefined, touched: () => Number(sessionStorage.getItem(FIRST_TOUCH) ?? Number.NaN) };
+  Object.defineProperty(window, '__answer', { value: answer });
+  addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.isTrusted && sessionStorage.getItem(FIRST_TOUCH) === null) sessionStorage.setItem(FIRST_TOUCH, String(performance.timeOrigin + e.timeStamp));
+    },
+    { capture: true, passive: true },
+  );
+  const shown = (el) => el?.checkVisibility({ visibilityProperty: true }) === true;
+  const look = () => {
+    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === title && shown(h));
+    const back = [...document.querySelectorAll('[aria-label="Back"]')].some(shown);
+    if (heading && back) requestAnimationFrame(() => (answer.at = performance.timeOrigin + performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * Taps the card of `title` with one finger from the moment the cards are shown, again every
+ * `gapMs` until the page shows the album's frame. Returns, in ms: when the cards were shown and
+ * when the album's frame was (from the start of the navigation), and from the first touch (made
+ * at once) to that frame. A page that follows a link answers in the next document: its time is
+ * taken from the epoch, like the touch's.
+ */
+async function tapUntilAnswered(page, cdp, role, title, gapMs) {
+  await waitReady(page);
+  const { ready, origin } = await page.evaluate(() => ({ ready: window.__bench.ready, origin: performance.timeOrigin }));
+  const card = page.getByRole(role, { name: title, exact: true });
+  // Measured once: the card does not move, and a page on its way to the next document has no boxes.
+  const box = await card.boundingBox();
+  const answered = () => page.evaluate(() => window.__answer && { at: window.__answer.at, touched: window.__answer.touched() }).catch(() => undefined);
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    await touchAt(cdp, box).catch(() => {});
+    const until = Date.now() + gapMs;
+    let at;
+    while (at?.at === undefined && Date.now() < until) {
+      at = await answered();
+      if (at?.at === undefined) await new Promise((r) => setTimeout(r, 5));
+    }
+    // A page on its way to the next document has nothing to tap: wait for that document instead.
+    if (at?.at === undefined && new URL(page.url()).pathname.endsWith('.html')) {
+      await page.waitForFunction(() => window.__answer?.at !== undefined, null, { polling: 10, timeout: 20_000 }).catch(() => {});
+      at = await answered();
+    }
+    if (at?.at !== undefined) return { shown: ready, answered: at.at - origin, touchToAnswer: at.at - at.touched };
+  }
+  // A round that never answered says so beside the figures instead of ending the run.
+  console.error(`tapUntilAnswered: ${title} never answered on ${page.url()}`);
+  return { shown: ready, answered: Number.NaN, touchToAnswer: Number.NaN };
+}
+
+/**
+ * One first visit and one warm start (a second start with the service worker active, after the
+ * one that may meet a worker still activating), each tapped as above. `role` is the card's: the
+ * app's cards are buttons, the floor's links.
+ */
+export async function tapRound(browser, url, { device, rate, role, title, gapMs }) {
+  const context = await newContext(browser, 'allow', device);
+  await context.addInitScript(answerProbe, title);
+  try {
+    const first = await openThrottled(context, url, rate);
+    const visit = await tapUntilAnswered(first.page, first.cdp, role, title, gapMs);
+    const home = await openThrottled(context, url, rate);
+    await waitReady(home.page);
+    await home.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await first.page.close();
+    await home.page.close();
+    const again = await openThrottled(context, url, rate);
+    const warm = await tapUntilAnswered(again.page, again.cdp, role, title, gapMs);
+    const controlled = await again.page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);
+    await again.page.close();
+    return { first: visit, warm: controlled ? warm : { shown: Number.NaN, answered: Number.NaN, touchToAnswer: Number.NaN } };
   } finally {
     await context.close();
   }

@@ -25,8 +25,13 @@ export function throttle(cdp, rate) {
 export async function touchTap(page, cdp, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('touchTap: the target is not on screen');
+  await touchAt(cdp, box);
+  return page.evaluate(() => window.__touch?.last);
+}
+
+/** Taps the middle of `box` (a bounding box measured before) with one finger. */
+export async function touchAt(cdp, box) {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 2, radiusY: 2, force: 1, id: 1 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return page.evaluate(() => window.__touch?.last);
 }

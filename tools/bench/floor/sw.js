@@ -1,5 +1,5 @@
 // The smallest offline worker: cache the page and its pictures, answer from the cache first.
-const FILES = ['/', '/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg'];
+const FILES = ['/', '/album1.html', '/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg'];
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open('floor').then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
 });
