@@ -48,8 +48,8 @@ function pairedFigures(rounds, names) {
   return out;
 }
 
-/** Runs `round(url)` for the app and the floor page `RUNS` times each, interleaved. */
-async function pairedRounds(app, floor, round) {
+/** Runs `round(which)` for the app and the floor page `RUNS` times each, interleaved. */
+async function pairedRounds(round) {
   const rounds = { app: [], floor: [] };
   for (let i = 0; i < RUNS; i++) {
     // Alternate which page goes first, so neither always meets a busier machine.
@@ -65,7 +65,7 @@ async function startFigures(browser, app, floor, release) {
   // On a phone (its size and scale), with the CPU at full speed and slowed as a mid-range phone's.
   for (const rate of CPU_RATES) {
     const at = `AtCpuX${rate}`;
-    const starts = await pairedRounds(app, floor, (which) => startRound(browser, urls[which], { device: PHONE, rate }));
+    const starts = await pairedRounds((which) => startRound(browser, urls[which], { device: PHONE, rate }));
     Object.assign(
       figures,
       pairedFigures(starts, {
@@ -83,7 +83,7 @@ async function startFigures(browser, app, floor, release) {
     // Taps on the first card from the moment the cards are shown, again after the goal's time
     // without an answer, until the album's frame shows.
     const tapping = { device: PHONE, rate, title: 'Nerio Band 1', gapMs: rate === 1 ? 100 : 250 };
-    const taps = await pairedRounds(app, floor, (which) =>
+    const taps = await pairedRounds((which) =>
       tapRound(browser, urls[which], { ...tapping, role: which === 'app' ? 'button' : 'link' }),
     );
     Object.assign(
