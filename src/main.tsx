@@ -8,6 +8,7 @@ import { variantByName } from './app/named_variants';
 import { defaultVariant } from './app/variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
+import { afterFirstScreen } from './app/after_start';
 import { webClock } from './platform/clock';
 import { preloadAboutScreen } from './screens/about/about_screen';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
@@ -77,15 +78,18 @@ function showError(error: unknown) {
 try {
   start()
     .then(({ appModel, mounted }) =>
-      mounted.then(() => {
-        webClock.after(1000, () => {
-          void preloadAudioPlayerScreen();
-          void preloadSearchField();
-          void preloadAboutScreen();
-        });
-        // The service worker and the offline copy wait for the first screen and an idle main thread.
-        startOfflineCopy(appModel);
-      }),
+      afterFirstScreen(
+        mounted,
+        {
+          preloadScreens: () => {
+            void preloadAudioPlayerScreen();
+            void preloadSearchField();
+            void preloadAboutScreen();
+          },
+          startOfflineCopy: () => startOfflineCopy(appModel),
+        },
+        webClock,
+      ),
     )
     .catch(showError);
 } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, type MemoryHistory } from './history';
+import { createMemoryHistory, type HistoryState, type MemoryHistory } from './history';
 import { AppNavigator } from './navigator';
 import type { NavigatorObserver } from './types';
 
@@ -131,6 +131,40 @@ describe('AppNavigator history in lockstep', () => {
     expect(names(navigator)).toEqual(['/home', '/a', '/about']);
     expect(log).toEqual(['push /home over -', 'push /a over /home', 'push /about over /a']);
     expect(first.history.all).toHaveLength(3);
+  });
+
+  describe('an entry opened by the first screen\'s own script', () => {
+    // What the pre-rendered page does on a tap: the album's entry above the bottom page's record.
+    const openEarly = (history: MemoryHistory, base = { id: 'first-screen', name: '/home', isPage: true, depth: 0 }) => {
+      history.replace('/', { nerioStack: [base] });
+      history.push('/a', { nerioStack: [base, { id: 'early', name: '/a', isPage: true, depth: 1 }] });
+    };
+    const backToStart = (navigator: AppNavigator, history: MemoryHistory) => {
+      expect(history.all).toHaveLength(2);
+      history.userBack();
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.exited).toBe(false);
+    };
+
+    it('is where the navigator starts when it came first, on the entries it made', () => {
+      const page = createMemoryHistory('/');
+      openEarly(page);
+      const { navigator, history } = setup('/', page.reloaded());
+      expect(names(navigator)).toEqual(['/home', '/a']);
+      backToStart(navigator, history);
+    });
+
+    it('is followed once the navigator catches up, when it came while the navigator was starting', () => {
+      const { navigator, history, log } = setup('/');
+      navigator.catchUp();
+      expect(names(navigator)).toEqual(['/home']);
+      openEarly(history, (history.currentState() as HistoryState).nerioStack[0]);
+      navigator.catchUp();
+      navigator.catchUp();
+      expect(names(navigator)).toEqual(['/home', '/a']);
+      expect(log).toEqual(['push /home over -', 'push /a over /home']);
+      backToStart(navigator, history);
+    });
   });
 
   it('starts afresh on a remembered stack that does not fit the address or the route table', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { takeOverPrerendered } from '.';
+import { EARLY_PAGE_ID, takeOverPrerendered } from '.';
 
 const early = window as { __earlyTaps?: string[] };
 
@@ -72,5 +72,48 @@ describe('takeOverPrerendered', () => {
     expect(root).toBe(container);
     expect(container.textContent).toBe('new');
     expect(order).toEqual(['settle']);
+  });
+
+  describe('an album the first screen opened before the app', () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The app draws its pages as the navigator has them; `shown` is the route of the visible one.
+    const drawPages = (root: HTMLElement, shown: () => string) => {
+      root.innerHTML = '<div class="nav-page" data-route="/home"></div><div class="nav-page" data-route="/a" hidden></div>';
+      return () => {
+        for (const page of root.querySelectorAll<HTMLElement>('.nav-page')) page.hidden = page.dataset.route !== shown();
+      };
+    };
+
+    it.each([
+      ['the app shows that album', (show: () => void) => show()],
+      ['the album is no longer the history\'s top (Back)', () => history.back()],
+    ])('stays above the app, with the first screen\'s styles, until %s', async (_, then) => {
+      const container = prerenderedPage();
+      history.replaceState({ nerioStack: [{ id: 'h', name: '/home', isPage: true, depth: 0 }] }, '');
+      history.pushState({ nerioStack: [{ id: 'h', name: '/home', isPage: true, depth: 0 }, { id: 'e', name: '/a', isPage: true, depth: 1 }] }, '', '/a');
+      const layer = document.createElement('div');
+      layer.id = EARLY_PAGE_ID;
+      layer.innerHTML = '<div class="nav-page" data-route="/a"></div>';
+      document.body.append(layer);
+      let shown = '/home';
+      let show: () => void = () => {};
+      await takeOverPrerendered(
+        container,
+        (root) => {
+          show = drawPages(root, () => shown);
+        },
+        { afterwards: () => {} },
+      );
+      await frame();
+      await frame();
+      expect(layer.isConnected).toBe(true);
+      expect(document.getElementById('prerendered-styles')).not.toBeNull();
+      shown = '/a';
+      then(show);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await frame();
+      expect(layer.isConnected).toBe(false);
+      expect(document.getElementById('prerendered-styles')).toBeNull();
+    });
   });
 });
