@@ -69,6 +69,11 @@ describe('the first response', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).isVisible()).toBe(true);
     expect(await titleBar('Nerio Band 2').count()).toBe(0);
+    // Forward brings the album's frame back, and the browser's back closes it again.
+    await page.goForward();
+    await titleBar('Nerio Band 2').waitFor({ timeout: 1000 });
+    await page.goBack();
+    await expect.poll(() => titleBar('Nerio Band 2').count()).toBe(0);
 
     await dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).tap();
     await titleBar('Nerio Band 1').waitFor({ timeout: 1000 });

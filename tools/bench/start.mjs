@@ -127,9 +127,9 @@ export async function startRound(browser, url, { device = {}, rate = 1 } = {}) {
 }
 
 /**
- * Init script: `__answer.at` is the time (ms since the epoch) of the first frame after the page
- * showed an album's frame: a visible title bar heading of the album's title and a visible Back
- * control. Taken a frame after it was found, so the frame that shows it has been painted.
+ * Init script: `__answer.at` is the time (ms since the epoch) the browser painted an album's frame:
+ * a title bar heading of the album's title beside a visible Back control. Every heading is marked
+ * for the browser's element timing as it arrives, which reports when its text was painted.
  */
 function answerProbe(title) {
   // The first touch of the tab, kept across the link a floor card follows.
@@ -143,29 +143,37 @@ function answerProbe(title) {
     },
     { capture: true, passive: true },
   );
-  const shown = (el) => el?.checkVisibility({ visibilityProperty: true }) === true;
-  const look = () => {
-    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === title && shown(h));
-    const back = [...document.querySelectorAll('[aria-label="Back"]')].some(shown);
-    if (heading && back) requestAnimationFrame(() => (answer.at = performance.timeOrigin + performance.now()));
-    else requestAnimationFrame(look);
+  const mark = (node) => {
+    if (!(node instanceof Element)) return;
+    for (const h of node.tagName === 'H1' ? [node] : node.querySelectorAll('h1')) h.setAttribute('elementtiming', 'heading');
   };
-  requestAnimationFrame(look);
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) mark(n);
+  }).observe(document, { childList: true, subtree: true });
+  const shown = (el) => el?.checkVisibility({ visibilityProperty: true }) === true;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (answer.at !== undefined || entry.element?.textContent?.trim() !== title) continue;
+      const back = [...document.querySelectorAll('[aria-label="Back"]')].some(shown);
+      if (back && shown(entry.element)) answer.at = performance.timeOrigin + entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
 }
 
 /**
  * Taps the card of `title` with one finger from the moment the cards are shown, again every
- * `gapMs` until the page shows the album's frame. Returns, in ms: when the cards were shown and
- * when the album's frame was (from the start of the navigation), and from the first touch (made
- * at once) to that frame. A page that follows a link answers in the next document: its time is
+ * `gapMs` until the page shows the album's frame. Returns, in ms: when the album's frame was shown
+ * (from the start of the navigation), and from the first touch (made at once) to that frame. A page that follows a link answers in the next document: its time is
  * taken from the epoch, like the touch's.
  */
 async function tapUntilAnswered(page, cdp, role, title, gapMs) {
-  await waitReady(page);
-  const { ready, origin } = await page.evaluate(() => ({ ready: window.__bench.ready, origin: performance.timeOrigin }));
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // Measured once, before the cards are shown (the first bytes hold them): the card does not move,
+  // and a page on its way to the next document has no boxes.
   const card = page.getByRole(role, { name: title, exact: true });
-  // Measured once: the card does not move, and a page on its way to the next document has no boxes.
+  await card.waitFor();
   const box = await card.boundingBox();
+  await waitReady(page);
   const answered = () => page.evaluate(() => window.__answer && { at: window.__answer.at, touched: window.__answer.touched() }).catch(() => undefined);
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
@@ -181,11 +189,11 @@ async function tapUntilAnswered(page, cdp, role, title, gapMs) {
       await page.waitForFunction(() => window.__answer?.at !== undefined, null, { polling: 10, timeout: 20_000 }).catch(() => {});
       at = await answered();
     }
-    if (at?.at !== undefined) return { shown: ready, answered: at.at - origin, touchToAnswer: at.at - at.touched };
+    if (at?.at !== undefined) return { answered: at.at - origin, touchToAnswer: at.at - at.touched };
   }
   // A round that never answered says so beside the figures instead of ending the run.
   console.error(`tapUntilAnswered: ${title} never answered on ${page.url()}`);
-  return { shown: ready, answered: Number.NaN, touchToAnswer: Number.NaN };
+  return { answered: Number.NaN, touchToAnswer: Number.NaN };
 }
 
 /**
@@ -210,7 +218,7 @@ export async function tapRound(browser, url, { device, rate, role, title, gapMs 
     const warm = await tapUntilAnswered(again.page, again.cdp, role, title, gapMs);
     const controlled = await again.page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);
     await again.page.close();
-    return { first: visit, warm: controlled ? warm : { shown: Number.NaN, answered: Number.NaN, touchToAnswer: Number.NaN } };
+    return { first: visit, warm: controlled ? warm : { answered: Number.NaN, touchToAnswer: Number.NaN } };
   } finally {
     await context.close();
   }

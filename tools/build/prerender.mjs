@@ -48,11 +48,7 @@ function bootScript(entry, parallel, home, frames) {
   const root = () => document.getElementById('root');
   const before = () => root()?.hasAttribute('data-prerendered');
   let opened;
-  const open = ([template, route, heading, title]) => {
-    const stack = history.state?.nerioStack;
-    // Only from the first screen's own entry: any other address is a page the app opens itself.
-    if (stack ? stack.length !== 1 : !['/', '/index.html', ${JSON.stringify(home)}].includes(location.pathname)) return false;
-    const base = stack?.[0] ?? { id: 'first-screen', name: ${JSON.stringify(home)}, isPage: true, depth: 0 };
+  const show = ([template, route, heading, title]) => {
     const page = document.getElementById('album-frame-' + template).content.firstElementChild.cloneNode(true);
     page.dataset.route = route;
     const name = page.querySelector('h1 bdi');
@@ -64,19 +60,33 @@ function bootScript(entry, parallel, home, frames) {
     const below = root().querySelector('.nav-page');
     document.body.append(layer);
     if (below) below.inert = true;
-    opened = { layer, below, title: document.title };
+    opened = { layer, below, route, title: document.title };
     document.title = title;
+  };
+  const open = (frame) => {
+    const stack = history.state?.nerioStack;
+    // Only from the first screen's own entry: any other address is a page the app opens itself.
+    if (stack ? stack.length !== 1 : !['/', '/index.html', ${JSON.stringify(home)}].includes(location.pathname)) return false;
+    const base = stack?.[0] ?? { id: 'first-screen', name: ${JSON.stringify(home)}, isPage: true, depth: 0 };
+    show(frame);
     if (!stack) history.replaceState({ nerioStack: [base] }, '');
     const id = 'first-screen-' + Date.now().toString(36);
-    history.pushState({ nerioStack: [base, { id, name: route, isPage: true, depth: base.depth + 1 }] }, '', route + location.search);
+    history.pushState({ nerioStack: [base, { id, name: frame[1], isPage: true, depth: base.depth + 1 }] }, '', frame[1] + location.search);
     return true;
   };
+  // Back closes the frame; forward to the album's entry shows it again.
   addEventListener('popstate', () => {
-    if (!opened || !before()) return;
-    opened.layer.remove();
-    if (opened.below) opened.below.inert = false;
-    document.title = opened.title;
-    opened = undefined;
+    if (!before()) return;
+    const stack = history.state?.nerioStack;
+    const top = stack?.length === 2 ? stack[1].name : undefined;
+    if (opened && opened.route !== top) {
+      opened.layer.remove();
+      if (opened.below) opened.below.inert = false;
+      document.title = opened.title;
+      opened = undefined;
+    }
+    const frame = frames.find((f) => f && f[1] === top);
+    if (!opened && frame) show(frame);
   });
   document.addEventListener('click', (event) => {
     if (!before()) return;
