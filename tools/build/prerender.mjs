@@ -156,6 +156,16 @@ function bootScript(entry, parallel, home, frames) {
 })();`;
 }
 
+/** Where the element that opens `markup` (a div) ends. */
+function closingOf(markup) {
+  let depth = 0;
+  for (const tag of markup.matchAll(/<(\/?)div[\s>]/g)) {
+    depth += tag[1] ? -1 : 1;
+    if (depth === 0) return tag.index + '</div>'.length;
+  }
+  return -1;
+}
+
 const escapeText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 /**
@@ -175,7 +185,7 @@ export function albumTemplates(frames, styles) {
     });
     const start = markup.lastIndexOf('<div', markup.indexOf(`data-route="${escapeText(frame.route)}"`));
     const page = markup.slice(start);
-    if (start < 0 || !page.includes('class="nav-page"') || page.split('<div').length !== page.split('</div>').length) {
+    if (start < 0 || !page.includes('class="nav-page"') || closingOf(page) !== page.length) {
       throw new Error(`prerender: the album frame of ${frame.route} is not the root's last page`);
     }
     const blank = page

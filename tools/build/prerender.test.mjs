@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { albumTemplates } from './prerender.mjs';
+
+/** The root as the app draws it on an album's address: the dashboard's page, then the album's. */
+const rootOn = (route, heading, { dir = 'ltr', rule = '.a{color:red}' } = {}) =>
+  `<style data-emotion="css a">.d{color:blue}</style><div data-key="1" data-route="/home" class="nav-page"><div>home</div></div>` +
+  `<style data-emotion="css b">${rule}</style><div data-key="2" data-route="${route}" class="nav-page"><div><h1 dir="${dir}"><bdi>${heading}</bdi></h1></div></div>`;
+
+describe('albumTemplates', () => {
+  it('keeps one template for albums drawn alike, with the route and the title taken out, and adds only new style rules', () => {
+    const styles = ['.d{color:blue}'];
+    const { frames, templates } = albumTemplates(
+      [
+        { route: '/x', heading: 'Tom & "Jerry" <1>', title: 't1', markup: rootOn('/x', 'Tom &amp; &quot;Jerry&quot; &lt;1>') },
+        undefined,
+        { route: '/y', heading: 'Two', title: 't2', markup: rootOn('/y', 'Two') },
+        { route: '/z', heading: 'שלוש', title: 't3', markup: rootOn('/z', 'שלוש', { dir: 'rtl', rule: '.r{color:green}' }) },
+      ],
+      styles,
+    );
+    expect(frames).toEqual([[0, '/x', 'Tom & "Jerry" <1>', 't1'], 0, [0, '/y', 'Two', 't2'], [1, '/z', 'שלוש', 't3']]);
+    expect(templates).toBe(
+      '<template id="album-frame-0"><div data-key="2" data-route="" class="nav-page"><div><h1 dir="ltr"><bdi></bdi></h1></div></div></template>' +
+        '<template id="album-frame-1"><div data-key="2" data-route="" class="nav-page"><div><h1 dir="rtl"><bdi></bdi></h1></div></div></template>',
+    );
+    expect(styles).toEqual(['.d{color:blue}', '.a{color:red}', '.r{color:green}']);
+  });
+
+  it('stops the build when the album is not the last page of the root', () => {
+    const markup = `<div data-route="/x" class="nav-page"><div></div></div><div data-route="/home" class="nav-page"></div>`;
+    expect(() => albumTemplates([{ route: '/x', heading: 'X', title: 'X', markup }], [])).toThrow(/album frame of \/x/);
+  });
+});
