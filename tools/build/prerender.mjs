@@ -59,7 +59,11 @@ function bootScript(entry, parallel, home, frames) {
     layer.append(page);
     const below = root().querySelector('.nav-page');
     document.body.append(layer);
-    if (below) below.inert = true;
+    // Covered, the dashboard is neither reachable nor drawn; hidden, it keeps its scroll position.
+    if (below) {
+      below.inert = true;
+      below.style.visibility = 'hidden';
+    }
     opened = { layer, below, route, title: document.title };
     document.title = title;
   };
@@ -81,7 +85,10 @@ function bootScript(entry, parallel, home, frames) {
     const top = stack?.length === 2 ? stack[1].name : undefined;
     if (opened && opened.route !== top) {
       opened.layer.remove();
-      if (opened.below) opened.below.inert = false;
+      if (opened.below) {
+        opened.below.inert = false;
+        opened.below.style.visibility = '';
+      }
       document.title = opened.title;
       opened = undefined;
     }
