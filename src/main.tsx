@@ -21,6 +21,7 @@ import { StagedRender, Stages } from './platform/runtime/staged';
 import { testHooksEnabled } from './platform/test_hooks';
 import { startOfflineCopy } from './app/offline_wiring';
 import { MyApp } from './shell/my_app';
+import { navigationController } from './shell/navigation_controller';
 
 runEffectsAfterCommit();
 
@@ -34,7 +35,7 @@ let root: Root | undefined;
  * effects after it are tasks of their own (each well short of what a tap should wait for), and
  * the change is still one: the pre-rendered markup stays until the app's root replaces it whole.
  */
-function mount(app: ReactElement): Promise<void> {
+function mount(app: ReactElement, opened?: (route: string) => void): Promise<void> {
   const stages = new Stages();
   return takeOverPrerendered(
     container,
@@ -50,6 +51,7 @@ function mount(app: ReactElement): Promise<void> {
       settle: flushPendingEffects,
       // The tap made before goes to the app once its effects have set the navigator up.
       afterwards: afterPendingEffects,
+      opened,
     },
   ).then(() => {});
 }
@@ -61,7 +63,12 @@ function start() {
     async (appModel) => {
       // The ads chunk's evaluation and the render are separate tasks.
       await nextTask();
-      await mount(<MyApp appModel={appModel} plugins={rootPlugins()} />);
+      await mount(<MyApp appModel={appModel} plugins={rootPlugins()} />, (route) => {
+        // An album the first screen opened before the app ran is a navigation like a card's:
+        // analytics and the ads' pacing hear of it (an interstitial may show over it).
+        const target = appModel.activityList.find((a) => a.model.route === route)?.model;
+        if (target) void navigationController().navigate(target, () => {});
+      });
     },
     startupServices(),
   );

@@ -44,6 +44,8 @@ function bootScript(entry, parallel, home, frames) {
   return `(() => {
   const taps = [];
   Object.defineProperty(window, '__earlyTaps', { value: taps });
+  // The album opened here, until Back: the app counts its opening as a navigation of its own.
+  window.__earlyOpened = undefined;
   const frames = ${JSON.stringify(frames)};
   const root = () => document.getElementById('root');
   const before = () => root()?.hasAttribute('data-prerendered');
@@ -76,6 +78,7 @@ function bootScript(entry, parallel, home, frames) {
     if (!stack) history.replaceState({ nerioStack: [base] }, '');
     const id = 'first-screen-' + Date.now().toString(36);
     history.pushState({ nerioStack: [base, { id, name: frame[1], isPage: true, depth: base.depth + 1 }] }, '', frame[1] + location.search);
+    window.__earlyOpened = frame[1];
     return true;
   };
   // Back closes the frame; forward to the album's entry shows it again.
@@ -91,6 +94,7 @@ function bootScript(entry, parallel, home, frames) {
       }
       document.title = opened.title;
       opened = undefined;
+      window.__earlyOpened = undefined;
     }
     const frame = frames.find((f) => f && f[1] === top);
     if (!opened && frame) show(frame);

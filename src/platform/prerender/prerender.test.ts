@@ -95,15 +95,19 @@ describe('takeOverPrerendered', () => {
       layer.id = EARLY_PAGE_ID;
       layer.innerHTML = '<div class="nav-page" data-route="/a"></div>';
       document.body.append(layer);
+      (window as { __earlyOpened?: string }).__earlyOpened = '/a';
       let shown = '/home';
       let show: () => void = () => {};
+      const opened: string[] = [];
       await takeOverPrerendered(
         container,
         (root) => {
           show = drawPages(root, () => shown);
         },
-        { afterwards: () => {} },
+        { afterwards: (fn) => fn(), opened: (route) => opened.push(route) },
       );
+      // Its opening counts as the app's navigation, once.
+      expect(opened).toEqual(['/a']);
       await frame();
       await frame();
       expect(layer.isConnected).toBe(true);
