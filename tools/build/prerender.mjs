@@ -40,13 +40,15 @@ async function renderDashboard(root, configFile) {
  * so the app starts on it (or follows it, if it was already drawing); keeps the labels of other
  * tapped controls for the app to replay; then loads the app once the first screen is up.
  */
-function bootScript(entry, parallel, home, frames) {
+export function bootScript(entry, parallel, home, frames) {
+  // Titles come from a band's folder names and tags: none of them may end the script element.
+  const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `(() => {
   const taps = [];
   Object.defineProperty(window, '__earlyTaps', { value: taps });
   // The album opened here, until Back: the app counts its opening as a navigation of its own.
   window.__earlyOpened = undefined;
-  const frames = ${JSON.stringify(frames)};
+  const frames = ${literal(frames)};
   const root = () => document.getElementById('root');
   const before = () => root()?.hasAttribute('data-prerendered');
   let opened;
@@ -56,7 +58,7 @@ function bootScript(entry, parallel, home, frames) {
     const name = page.querySelector('h1 bdi');
     if (name && !name.textContent) name.textContent = heading;
     const layer = document.createElement('div');
-    layer.id = ${JSON.stringify(EARLY_PAGE_ID)};
+    layer.id = ${literal(EARLY_PAGE_ID)};
     layer.style.cssText = 'position:fixed;inset:0;z-index:1200';
     layer.append(page);
     const below = root().querySelector('.nav-page');
@@ -72,8 +74,8 @@ function bootScript(entry, parallel, home, frames) {
   const open = (frame) => {
     const stack = history.state?.nerioStack;
     // Only from the first screen's own entry: any other address is a page the app opens itself.
-    if (stack ? stack.length !== 1 : !['/', '/index.html', ${JSON.stringify(home)}].includes(location.pathname)) return false;
-    const base = stack?.[0] ?? { id: 'first-screen', name: ${JSON.stringify(home)}, isPage: true, depth: 0 };
+    if (stack ? stack.length !== 1 : !['/', '/index.html', ${literal(home)}].includes(location.pathname)) return false;
+    const base = stack?.[0] ?? { id: 'first-screen', name: ${literal(home)}, isPage: true, depth: 0 };
     show(frame);
     if (!stack) history.replaceState({ nerioStack: [base] }, '');
     const id = 'first-screen-' + Date.now().toString(36);
@@ -122,13 +124,13 @@ function bootScript(entry, parallel, home, frames) {
   const go = () => {
     if (started) return;
     started = true;
-    for (const href of ${JSON.stringify(parallel)}) {
+    for (const href of ${literal(parallel)}) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
       document.head.append(link);
     }
-    import(${JSON.stringify(entry)}).catch(failed);
+    import(${literal(entry)}).catch(failed);
   };
   // Without its code the drawn dashboard would answer nothing, for good: say so, and offer a new try.
   const failed = () => {

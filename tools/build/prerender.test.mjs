@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { albumTemplates } from './prerender.mjs';
+import { albumTemplates, bootScript } from './prerender.mjs';
 
 /** The root as the app draws it on an album's address: the dashboard's page, then the album's. */
 const rootOn = (route, heading, { dir = 'ltr', rule = '.a{color:red}' } = {}) =>
@@ -29,5 +29,15 @@ describe('albumTemplates', () => {
   it('stops the build when the album is not the last page of the root', () => {
     const markup = `<div data-route="/x" class="nav-page"><div></div></div><div data-route="/home" class="nav-page"></div>`;
     expect(() => albumTemplates([{ route: '/x', heading: 'X', title: 'X', markup }], [])).toThrow(/album frame of \/x/);
+  });
+});
+
+describe('bootScript', () => {
+  it('keeps titles from the albums folder inside its script element', () => {
+    const heading = 'Live </script><script>alert(1)</script> <!-- \u2028';
+    const script = bootScript('/assets/index.js', [], '/home', [[0, '/album', heading, `${heading} - Band`]]);
+    expect(script).not.toMatch(/<\/script|<!--/i);
+    const frames = JSON.parse(/const frames = (.*);/.exec(script)[1]);
+    expect(frames[0][2]).toBe(heading);
   });
 });
