@@ -153,9 +153,10 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
       // a run cancelled before its first chunk never awaits its start, which fails once the song is let go
       start.catch(() => {});
       if (kind === 'raw') return rawRun(sink, start);
-      if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, layout);
-      const frames = kind === 'flac-from-pcm' ? pcmFrames(sink, start, layout) : retimedPackets(sink, start, retimed);
-      return muxedRun(frames, kind === 'flac-from-pcm' ? 'flac' : codec, decoderConfig, layout);
+      // FLAC frames made here carry a sample size the muxer's sample entry must be told of
+      if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, flacBitsFor(layout.codec));
+      if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig, flacBitsFor(layout.codec));
+      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig);
     },
     dispose: () => input.dispose(),
   };
@@ -249,7 +250,7 @@ async function* pcmFrames(sink: EncodedPacketSink, start: Promise<EncodedPacket>
 }
 
 /** Other codecs are muxed, packet by packet, into fragments of a container the pipeline takes. */
-function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConfig, layout: PcmLayout): SongRun {
+function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConfig, flacBits?: number): SongRun {
   const state: RunState = { firstFrame: 0, cancelled: false };
   const ready: Uint8Array[] = [];
   const take = (data: Uint8Array) => {
@@ -257,7 +258,7 @@ function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConf
   };
   const takeMoov = (data: Uint8Array) => {
     const copy = data.slice();
-    if (codec === 'flac') withFlacSampleSize(copy, flacBitsFor(layout.codec));
+    if (flacBits) withFlacSampleSize(copy, flacBits);
     ready.push(copy);
   };
   const format =
