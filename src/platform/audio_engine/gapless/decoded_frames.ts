@@ -57,7 +57,7 @@ function bytesOf(source: AllowSharedBufferSource): Uint8Array {
 }
 
 /** Where a run's decoded output begins, in seconds from the song's first real sample. */
-export function firstOutputSeconds(codec: string, packets: readonly EncodedPacket[], startOf: (packet: EncodedPacket) => number): number | undefined {
+function firstOutputSeconds(codec: string, packets: readonly EncodedPacket[], startOf: (packet: EncodedPacket) => number): number | undefined {
   if (codec === 'vorbis') return packets.length > 1 ? startOf(packets[1]) : undefined;
   return packets.length > 0 ? startOf(packets[0]) : undefined;
 }
@@ -90,14 +90,18 @@ export async function* decodedFrames(
   const end = Math.round(duration * rate);
   const outputs: AudioData[] = [];
   let failure: unknown;
+  // a run waiting for the decoder to take more goes on when it does, or when it fails
+  let wake = () => {};
   const decoder = new AudioDecoder({
     output: (data) => {
       outputs.push(data);
     },
     error: (error) => {
       failure = error;
+      wake();
     },
   });
+  decoder.addEventListener('dequeue', () => wake());
   // the run's first two packets: where its output begins follows from them
   const head: EncodedPacket[] = [];
   // the sample of the song that the next decoded one is, once known
@@ -137,7 +141,11 @@ export async function* decodedFrames(
       if (at !== undefined && at >= end) break;
       if (head.length < 2) head.push(packet);
       decoder.decode(new EncodedAudioChunk({ type: 'key', timestamp: Math.round(packet.timestamp * 1e6), duration: Math.round(packet.duration * 1e6), data: packet.data }));
-      while (decoder.decodeQueueSize > DECODE_AHEAD && !failure) await new Promise<void>((resolve) => decoder.addEventListener('dequeue', () => resolve(), { once: true }));
+      while (decoder.decodeQueueSize > DECODE_AHEAD && !failure) {
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+      }
       yield* drain();
     }
     if (failure) throw failure;
