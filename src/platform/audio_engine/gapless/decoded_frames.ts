@@ -7,11 +7,12 @@ import { flacFrame, type PcmLayout } from './flac_frames';
  * the sample: a decoder kept across a join carries one song's state into the next song's first
  * packets (Opus swells to twice the level for about 100 ms), a decoder made anew for each song
  * restarts the pipeline's resampler at the join (a click wherever the output runs at another rate
- * than 48 kHz), and WebM's millisecond block times put the cut of a Vorbis song's last packet up
- * to a millisecond off. Here each run has a decoder of its own, as the file alone would be decoded,
- * its samples are counted from the song's first real one and cut where its last one ends, and the
- * FLAC stream that carries them has the same description for every song of a layout: the pipeline
- * keeps one stateless decoder across the joins.
+ * than 48 kHz), and a Vorbis song's end is cut by its last block's time and length in the container
+ * (whole milliseconds in WebM) rather than by what the decoder gives for it: hundreds of samples
+ * too many or too few at a join. Here each run has a decoder of its own, as the file alone would be
+ * decoded, its samples are counted from the song's first real one and cut where its last one ends,
+ * and the FLAC stream that carries them has the same description for every song of a layout: the
+ * pipeline keeps one stateless decoder across the joins.
  */
 
 /** Samples a pipeline block holds here: one FLAC frame per decoded piece, never more than this. */
