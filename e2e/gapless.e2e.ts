@@ -83,21 +83,7 @@ describe('an album of one tone plays as one tone', () => {
     expect([...found.atJoins, ...found.inSongs], summary(reading)).toEqual([]);
   });
 
-  // Vorbis and Opus still leave a short silence or a click at some joins: until they join as
-  // cleanly, no join of theirs may fall back to the silences of a player that swaps its source
-  // (86-148 ms).
-  const NOT_YET = ['vorbis', 'opus'];
-  const BOUND_MS = 60;
-  it.for(NOT_YET)(`%s at speed 1: no silence of ${BOUND_MS} ms or more at any join`, { timeout: 180_000 }, async (kind, context) => {
-    if (!sound) return context.skip(noSound);
-    const playing = sound;
-    const reading = { ...(await recordAlbum(browser, server.url, playing, albumOf(kind), { speed: 1 })), kind, speed: 1 };
-    logTake(1, reading);
-    expect(reading.joins?.length, summary(reading)).toBe(2);
-    for (const join of reading.joins ?? []) expect(join.silenceMs, summary(reading)).toBeLessThan(BOUND_MS);
-  });
-
-  const cases = [...KINDS.filter(({ kind }) => !NOT_YET.includes(kind)).map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
+  const cases = [...KINDS.map(({ kind }) => ({ kind, speed: 1 })), { kind: 'mp3', speed: 2 }];
   it.for(cases)('$kind at speed $speed: no silence and no click at any join', { timeout: 180_000 }, async ({ kind, speed }, context) => {
     if (!sound) return context.skip(noSound);
     const playing = sound;

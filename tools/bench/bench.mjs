@@ -173,7 +173,8 @@ try {
     for (const [key, value] of Object.entries(alone)) figures[key] = { median: value, floor: null, ratio: null };
   }
   // Recorded from a sound server of its own, in a browser of its own; each figure says what it measures.
-  if (parts.gapless) Object.assign(figures, await gaplessFigures({ root: fixtures.app, median, round }));
+  // Alone, the join figures need no demo fixtures: the test-hook build itself serves the lab page.
+  if (parts.gapless) Object.assign(figures, await gaplessFigures({ root: fixtures.app ?? 'dist', median, round }));
   if (parts.scroll) Object.assign(figures, await scrollFigures({ browser, runs: Math.min(RUNS, Number(process.env.BENCH_SCROLL_RUNS ?? 5)), median, round }));
   console.log(JSON.stringify(figures, null, 2));
 } finally {

@@ -121,7 +121,13 @@ export class MediaSourceSink implements TimelineSink {
 
   end(): Promise<void> {
     return this._run(async (source) => {
-      if (source.readyState === 'open' && !this._buffer?.updating) source.endOfStream();
+      const buffer = this._buffer;
+      if (source.readyState !== 'open' || buffer?.updating) return;
+      // A WebM cluster has no end of its own, so the parser is still inside the last one; an ended
+      // timeline no longer takes abort(), and a run laid after it (the songs after a prepared one)
+      // could then set no offset. Closing the segment here leaves every frame appended.
+      buffer?.abort();
+      source.endOfStream();
     });
   }
 

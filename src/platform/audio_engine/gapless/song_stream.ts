@@ -16,6 +16,7 @@ import {
   WAVE,
   WebMOutputFormat,
 } from 'mediabunny';
+import { decodedFrames, decodedLayout, decodesHere } from './decoded_frames';
 import { flacBitsFor, flacDescription, flacFrame, type PcmLayout } from './flac_frames';
 import { mp3Gapless, opusPacketSeconds } from './frame_headers';
 
@@ -58,7 +59,7 @@ const PREROLL_SECONDS: Record<string, number> = { opus: 0.08, vorbis: 0.05 };
 /** mediabunny reads a file in ranges and keeps no more than this of it. */
 const READ_CACHE_BYTES = 4 * 1024 * 1024;
 
-type Kind = 'raw' | 'mp4' | 'webm' | 'flac-from-pcm';
+type Kind = 'raw' | 'mp4' | 'webm' | 'flac-from-pcm' | 'flac-from-decoded';
 
 function kindOf(codec: string): Kind | undefined {
   if (codec === 'mp3') return 'raw';
@@ -95,11 +96,12 @@ export const openSongStream: SongOpener = async (url) => {
   }
 };
 
-async function songStream(url: string, input: Input, track: InputAudioTrack, codec: string, kind: Kind): Promise<SongStream> {
+async function songStream(url: string, input: Input, track: InputAudioTrack, codec: string, webKind: Kind): Promise<SongStream> {
   const sink = new EncodedPacketSink(track);
   const config = await track.getDecoderConfig();
   const first = await sink.getFirstPacket();
   if (!config || !first) throw new UnplayableSongError('The song holds no audio');
+  const kind = webKind === 'webm' && (await decodesHere(config)) ? 'flac-from-decoded' : webKind;
   const second = await sink.getNextPacket(first);
   const length = await input.computeDuration([track]);
 
@@ -110,7 +112,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
     codec === 'opus' ? opusPacketSeconds(packet.data) ?? packet.duration : codec === 'aac' ? frameSeconds : packet.duration;
   const firstStart = codec === 'opus' || codec === 'aac' ? (second ? second.timestamp - rawSeconds(first) : first.timestamp) : first.timestamp;
 
-  let lead = Math.max(0, -firstStart);
+  // decoded here, a song's samples are counted from its first real one
+  let lead = kind === 'flac-from-decoded' ? 0 : Math.max(0, -firstStart);
   let duration = length;
   if (kind === 'raw') {
     const gapless = await mp3Gapless(url);
@@ -118,9 +121,10 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
     duration = Math.max(0, length - (gapless.delay + gapless.padding) / track.sampleRate);
   }
 
+  const layout = kind === 'flac-from-decoded' ? decodedLayout(config) : pcmLayout(track, codec);
   const decoderConfig =
-    kind === 'flac-from-pcm'
-      ? { codec: 'flac', sampleRate: track.sampleRate, numberOfChannels: track.numberOfChannels, description: flacDescription(pcmLayout(track, codec)) }
+    kind === 'flac-from-pcm' || kind === 'flac-from-decoded'
+      ? { codec: 'flac', sampleRate: layout.sampleRate, numberOfChannels: layout.channels, description: flacDescription(layout) }
       : config;
   const mime = mimeOf(kind, codec, decoderConfig.codec);
   if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(mime)) throw new UnplayableSongError(`The browser cannot take ${mime}`);
@@ -131,6 +135,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
     // a song from its start begins with its first packet, priming included (its time may be below 0)
     return from <= 0 || at <= first.timestamp ? first : ((await sink.getPacket(at)) ?? first);
   };
+  // where a packet's decoded output begins, its priming included
+  const startOf = (packet: EncodedPacket) => (packet.sequenceNumber === first.sequenceNumber ? firstStart : packet.timestamp);
   const retimed = (packet: EncodedPacket, last: boolean): EncodedPacket => {
     const isFirst = packet.sequenceNumber === first.sequenceNumber;
     if (!isFirst && !last) return packet.clone({ timestamp: packet.timestamp + lead });
@@ -147,7 +153,10 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
       // a run cancelled before its first chunk never awaits its start, which fails once the song is let go
       start.catch(() => {});
       if (kind === 'raw') return rawRun(sink, start);
-      return muxedRun(sink, start, kind, kind === 'flac-from-pcm' ? 'flac' : codec, decoderConfig, retimed, pcmLayout(track, codec));
+      // FLAC frames made here carry a sample size the muxer's sample entry must be told of
+      if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, flacBitsFor(layout.codec));
+      if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig, flacBitsFor(layout.codec));
+      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig);
     },
     dispose: () => input.dispose(),
   };
@@ -156,7 +165,7 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
 function mimeOf(kind: Kind, codec: string, codecString: string): string {
   if (kind === 'raw') return 'audio/mpeg';
   if (kind === 'webm') return `audio/webm; codecs="${codec}"`;
-  if (kind === 'flac-from-pcm') return 'audio/mp4; codecs="flac"';
+  if (kind === 'flac-from-pcm' || kind === 'flac-from-decoded') return 'audio/mp4; codecs="flac"';
   return `audio/mp4; codecs="${codec === 'aac' ? codecString : codec}"`;
 }
 
@@ -221,16 +230,27 @@ function rawRun(sink: EncodedPacketSink, start: Promise<EncodedPacket>): SongRun
   return runOf(state, chunks());
 }
 
+/** A run's packets as the pipeline gets them, in order; the first one's time is the run's first frame. */
+type Frames = AsyncGenerator<EncodedPacket>;
+
+/** Packets as the container holds them, the first and last retimed to their decoded length. */
+async function* retimedPackets(sink: EncodedPacketSink, start: Promise<EncodedPacket>, retimed: (packet: EncodedPacket, last: boolean) => EncodedPacket): Frames {
+  for await (const [packet, last] of withLast(sink, await start)) yield retimed(packet, last);
+}
+
+/** PCM packets as verbatim FLAC frames, numbered by sample from the run's first. */
+async function* pcmFrames(sink: EncodedPacketSink, start: Promise<EncodedPacket>, layout: PcmLayout): Frames {
+  const from = await start;
+  let firstSample = Math.round(from.timestamp * layout.sampleRate);
+  for await (const packet of sink.packets(from)) {
+    const frame = flacFrame(packet.data, firstSample, layout);
+    firstSample += Math.round(packet.duration * layout.sampleRate);
+    yield new EncodedPacket(frame, 'key', packet.timestamp, packet.duration);
+  }
+}
+
 /** Other codecs are muxed, packet by packet, into fragments of a container the pipeline takes. */
-function muxedRun(
-  sink: EncodedPacketSink,
-  start: Promise<EncodedPacket>,
-  kind: Exclude<Kind, 'raw'>,
-  codec: string,
-  decoderConfig: AudioDecoderConfig,
-  retimed: (packet: EncodedPacket, last: boolean) => EncodedPacket,
-  layout: PcmLayout,
-): SongRun {
+function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConfig, flacBits?: number): SongRun {
   const state: RunState = { firstFrame: 0, cancelled: false };
   const ready: Uint8Array[] = [];
   const take = (data: Uint8Array) => {
@@ -238,11 +258,11 @@ function muxedRun(
   };
   const takeMoov = (data: Uint8Array) => {
     const copy = data.slice();
-    if (kind === 'flac-from-pcm') withFlacSampleSize(copy, flacBitsFor(layout.codec));
+    if (flacBits) withFlacSampleSize(copy, flacBits);
     ready.push(copy);
   };
   const format =
-    kind === 'webm'
+    codec === 'opus' || codec === 'vorbis'
       ? new WebMOutputFormat({ appendOnly: true, minimumClusterDuration: FRAGMENT_SECONDS, onEbmlHeader: take, onSegmentHeader: take, onCluster: take })
       : new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: FRAGMENT_SECONDS, onFtyp: take, onMoov: takeMoov, onMoof: take, onMdat: take });
   const output = new Output({ format, target: new NullTarget() });
@@ -250,27 +270,23 @@ function muxedRun(
   output.addAudioTrack(source);
 
   async function* chunks(): AsyncGenerator<Uint8Array> {
-    const from = await start;
-    await output.start();
     let described = false;
-    let firstSample = Math.round(from.timestamp * layout.sampleRate);
-    for await (const [packet, last] of withLast(sink, from)) {
+    for await (const packet of frames) {
       if (state.cancelled) return;
-      let out = retimed(packet, last);
-      if (kind === 'flac-from-pcm') {
-        const frame = flacFrame(packet.data, firstSample, layout);
-        firstSample += Math.round(packet.duration * layout.sampleRate);
-        out = new EncodedPacket(frame, 'key', out.timestamp, out.duration);
+      if (!described) {
+        state.firstFrame = packet.timestamp;
+        await output.start();
       }
-      if (!described) state.firstFrame = out.timestamp;
-      await source.add(out, described ? undefined : { decoderConfig });
+      await source.add(packet, described ? undefined : { decoderConfig });
       described = true;
       if (ready.length > 0) yield joined(ready.splice(0), undefined);
     }
+    if (!described) return;
     await output.finalize();
     if (ready.length > 0) yield joined(ready.splice(0), undefined);
   }
   return runOf(state, chunks(), () => {
+    void frames.return(undefined).catch(() => {});
     if (output.state === 'pending' || output.state === 'started') void output.cancel().catch(() => {});
   });
 }
