@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AdReporterServer, startAdReporterServer } from '../server/ad_reporter_server.mjs';
 import { consoleLines, count, DASHBOARD, pathOf, routeReporter, topPage } from './ads_support';
-import { collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
+import { appStarted, collectPageErrors, launchBrowser, newPhoneContext, type ServedApp, serveBuild } from './support/browser';
 
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
@@ -34,7 +34,8 @@ async function open(query: string, path = '/'): Promise<{ page: Page; errors: Er
   const errors = collectPageErrors(page);
   const lines = consoleLines(page);
   await page.goto(`${app.url}${path}?ads=${query}`);
-  await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  // The pacing counts the app's own navigations: the first screen's early answer to a tap is another test's.
+  await appStarted(page);
   return { page, errors, lines };
 }
 

@@ -56,6 +56,9 @@ function mount(app: ReactElement, opened?: (route: string) => void): Promise<voi
   ).then(() => {});
 }
 
+/** The first screen's own navigations, told to the app one after the other. */
+let earlyMoves = Promise.resolve();
+
 function start() {
   const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
   return startApp(
@@ -64,10 +67,10 @@ function start() {
       // The ads chunk's evaluation and the render are separate tasks.
       await nextTask();
       await mount(<MyApp appModel={appModel} plugins={rootPlugins()} />, (route) => {
-        // An album the first screen opened before the app ran is a navigation like a card's:
-        // analytics and the ads' pacing hear of it (an interstitial may show over it).
+        // An album the first screen opened (or left by Back) before the app ran is a navigation
+        // like a card's (or a back's): analytics and the ads' pacing hear of it.
         const target = appModel.activityList.find((a) => a.model.route === route)?.model;
-        if (target) void navigationController().navigate(target, () => {});
+        if (target) earlyMoves = earlyMoves.then(() => navigationController().navigate(target, () => {}));
       });
     },
     startupServices(),

@@ -46,8 +46,9 @@ export function bootScript(entry, parallel, home, frames) {
   return `(() => {
   const taps = [];
   Object.defineProperty(window, '__earlyTaps', { value: taps });
-  // The album opened here, until Back: the app counts its opening as a navigation of its own.
-  window.__earlyOpened = undefined;
+  // Each album opened here, and each left by Back, by route: the app counts them as navigations of its own.
+  const moves = [];
+  Object.defineProperty(window, '__earlyMoves', { value: moves });
   const frames = ${literal(frames)};
   const root = () => document.getElementById('root');
   const before = () => root()?.hasAttribute('data-prerendered');
@@ -77,10 +78,11 @@ export function bootScript(entry, parallel, home, frames) {
     if (stack ? stack.length !== 1 : !['/', '/index.html', ${literal(home)}].includes(location.pathname)) return false;
     const base = stack?.[0] ?? { id: 'first-screen', name: ${literal(home)}, isPage: true, depth: 0 };
     show(frame);
-    if (!stack) history.replaceState({ nerioStack: [base] }, '');
+    // The first screen's entry gets the address the app gives it.
+    if (!stack) history.replaceState({ nerioStack: [base] }, '', base.name + location.search);
     const id = 'first-screen-' + Date.now().toString(36);
     history.pushState({ nerioStack: [base, { id, name: frame[1], isPage: true, depth: base.depth + 1 }] }, '', frame[1] + location.search);
-    window.__earlyOpened = frame[1];
+    moves.push(frame[1]);
     return true;
   };
   // Back closes the frame; forward to the album's entry shows it again.
@@ -95,8 +97,8 @@ export function bootScript(entry, parallel, home, frames) {
         opened.below.style.visibility = '';
       }
       document.title = opened.title;
+      moves.push(opened.route);
       opened = undefined;
-      window.__earlyOpened = undefined;
     }
     const frame = frames.find((f) => f && f[1] === top);
     if (!opened && frame) show(frame);

@@ -13,8 +13,8 @@ const EARLY_PAGE_FRAMES = 120;
 
 interface EarlyTaps {
   __earlyTaps?: string[];
-  /** The route of the album the first screen's script opened, while it is open. */
-  __earlyOpened?: string;
+  /** Each album the first screen's script opened, and each it left by Back, by route, in order. */
+  __earlyMoves?: string[];
 }
 
 function isPrerendered(container: HTMLElement): boolean {
@@ -28,8 +28,8 @@ function isPrerendered(container: HTMLElement): boolean {
  * change on screen are tasks of their own), in which the fresh root takes the old one's place in
  * one change and `settle` runs. Scroll positions of scroll views (by their `data-scroll-key`) are
  * put back, taps go to the app from then on, and the last tap made before is given to the control
- * of the same label through `afterwards`, as is `opened` with the album the first screen opened
- * itself. Resolves with the root now in the page.
+ * of the same label through `afterwards`, as is `opened` with each album the first screen opened
+ * or left itself. Resolves with the root now in the page.
  */
 export async function takeOverPrerendered(
   container: HTMLElement,
@@ -38,7 +38,7 @@ export async function takeOverPrerendered(
     settle?: () => void;
     afterwards: (replay: () => void) => void;
     swap?: () => Promise<void>;
-    /** Told of the album the first screen opened itself, once the app shows it (the navigation it made). */
+    /** Told of each navigation the first screen made itself (the album it opened or left), in order. */
     opened?: (route: string) => void;
   },
 ): Promise<HTMLElement> {
@@ -67,9 +67,10 @@ export async function takeOverPrerendered(
   const early = document.getElementById(EARLY_PAGE_ID);
   if (early) dismissOnceDrawn(early, fresh, dropStyles);
   else dropStyles();
-  const route = (window as EarlyTaps).__earlyOpened;
-  (window as EarlyTaps).__earlyOpened = undefined;
-  if (route) afterwards(() => opened(route));
+  const moves = (window as EarlyTaps).__earlyMoves?.splice(0) ?? [];
+  if (moves.length > 0) afterwards(() => {
+    for (const route of moves) opened(route);
+  });
   const taps = (window as EarlyTaps).__earlyTaps;
   const last = taps?.at(-1);
   if (taps) taps.length = 0;

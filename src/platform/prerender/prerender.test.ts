@@ -95,7 +95,7 @@ describe('takeOverPrerendered', () => {
       layer.id = EARLY_PAGE_ID;
       layer.innerHTML = '<div class="nav-page" data-route="/a"></div>';
       document.body.append(layer);
-      (window as { __earlyOpened?: string }).__earlyOpened = '/a';
+      Object.defineProperty(window, '__earlyMoves', { value: ['/a'], configurable: true });
       let shown = '/home';
       let show: () => void = () => {};
       const opened: string[] = [];
