@@ -3,6 +3,7 @@ import { newPhoneContext, withServedApp } from './support/browser';
 
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
+const DASHBOARD = '/dashboard_1623492851_7486ad1c93';
 
 const served = withServedApp();
 
@@ -66,7 +67,8 @@ describe('the first response', () => {
     expect(await page.title()).toBe('Nerio Band 2 – Nerio Band Full Album Offline');
     expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
     await titleBar('Nerio Band 2').getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Back on the first screen's entry, at the address the app gives the dashboard.
+    await expect.poll(() => new URL(page.url()).pathname).toBe(DASHBOARD);
     await expect.poll(() => dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).isVisible()).toBe(true);
     expect(await titleBar('Nerio Band 2').count()).toBe(0);
     // Forward brings the album's frame back, and the browser's back closes it again.
