@@ -79,7 +79,7 @@ try {
     .then(({ appModel, mounted }) =>
       mounted.then(() => {
         webClock.after(1000, () => {
-          void preloadAudioPlayerScreen();
+          void preloadAudioPlayerScreen(appModel);
           void preloadSearchField();
           void preloadAboutScreen();
         });

@@ -1,5 +1,11 @@
+import { debugPrint } from '../../platform/log';
+import { idleTask } from '../../platform/runtime';
+import type { AppModel } from '../../shell/app_model';
 import { lazyScreen } from '../../shell/lazy_screen';
 import type { AudioPlayerModel } from './audio_player_model';
+
+/** How long the warm-up waits for an idle main thread after the screen's code has come. */
+const WARM_UP_IDLE_TIMEOUT_MS = 3000;
 
 // The album screen and the audio engine behind it are not needed for the dashboard's first paint.
 const AudioPlayerPart = lazyScreen<AudioPlayerModel>(
@@ -8,9 +14,22 @@ const AudioPlayerPart = lazyScreen<AudioPlayerModel>(
   'Loading songs',
 );
 
-/** Fetches the album screen's code ahead of the first tap; settles when it is there (or failed). */
-export function preloadAudioPlayerScreen(): Promise<void> {
-  return AudioPlayerPart.preload();
+/**
+ * Fetches the album screen's code ahead of the first tap; settles when it is there (or failed).
+ * Given the app, it then draws an album screen once off the page while the main thread is idle,
+ * so that the first real opening is as quick as any later one.
+ */
+export async function preloadAudioPlayerScreen(warmUpFor?: AppModel): Promise<void> {
+  await AudioPlayerPart.preload();
+  if (!warmUpFor) return;
+  await idleTask(WARM_UP_IDLE_TIMEOUT_MS);
+  try {
+    const { warmUpAlbumScreen } = await import('./warm_up');
+    warmUpAlbumScreen(warmUpFor);
+  } catch (error) {
+    // Only the first opening's speed depends on it.
+    debugPrint(`Album screen warm-up failed: ${String(error)}`);
+  }
 }
 
 /** The album screen, drawn as soon as its chunk has arrived. */
