@@ -45,9 +45,16 @@ function watchPlayReady(page) {
         };
         const frame = () => {
           if (!ready()) return requestAnimationFrame(frame);
-          // Seen in this frame's callbacks, it is painted in this frame; the next frame's come after.
-          requestAnimationFrame(() => resolve(performance.now()));
+          afterPaint().then(resolve);
         };
+        // Seen in a frame's callbacks, it is painted in that frame: the first task after them runs
+        // once that paint is done.
+        const afterPaint = () =>
+          new Promise((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now());
+            channel.port2.postMessage(null);
+          });
         requestAnimationFrame(frame);
       }),
     ALBUM_ROUTE,
@@ -110,8 +117,13 @@ async function tapNextToCoverPainted(page, cdp) {
       if (performance.now() - started > 3000) return undefined;
       await new Promise((r) => requestAnimationFrame(r));
     }
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now();
+    // Seen in this frame's callbacks, the cover is painted in this frame: the first task after
+    // them runs once that paint is done.
+    return new Promise((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
   });
   const touched = await touchTap(page, cdp, next);
   const at = await painted;
