@@ -7,6 +7,13 @@ const fetchFailed = () => Promise.reject(new TypeError('Failed to fetch dynamica
 const Hello = ({ name }: { name: string }) => <p>Hello {name}</p>;
 const loadHello = () => vi.fn<() => Promise<ComponentType<{ name: string }>>>().mockImplementationOnce(fetchFailed).mockResolvedValue(Hello);
 
+/** Counts its mounts: a part drawn anew as another component mounts again. */
+const counted = { mounts: 0 };
+const Counted = ({ name }: { name: string }) => {
+  useState(() => counted.mounts++);
+  return <p>Hello {name}</p>;
+};
+
 const Broken = () => {
   throw new Error('broken part');
 };
@@ -82,11 +89,7 @@ describe('a lazily loaded part', () => {
   });
 
   it('draws preloaded code in the first render, never its fallback; a part drawn while loading stays the same part', async () => {
-    let mounts = 0;
-    const Counted = ({ name }: { name: string }) => {
-      useState(() => mounts++);
-      return <p>Hello {name}</p>;
-    };
+    counted.mounts = 0;
     const Early = lazyPart('greeting', () => Promise.resolve(Counted), { fallback: () => <p>loading</p> });
     const view = render(<Early name="e" />);
     expect(screen.getByText('loading')).toBeTruthy();
@@ -94,7 +97,7 @@ describe('a lazily loaded part', () => {
     // Its code is here now: a new render of the host must not swap it for another component.
     view.rerender(<Early name="f" />);
     expect(screen.getByText('Hello f')).toBeTruthy();
-    expect(mounts).toBe(1);
+    expect(counted.mounts).toBe(1);
     view.unmount();
 
     const Part = lazyPart('greeting', () => Promise.resolve(Counted), { fallback: () => <p>loading</p> });
