@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivePlayerCubit, QueueItem } from '../../../audio';
 import { idleTask, nextTask } from '../../../platform/runtime';
 import { webFrames } from '../../../platform/frames';
@@ -81,6 +81,49 @@ function onRowTap(cubit: ActivePlayerCubit, index: number): void {
 }
 
 /**
+ * One song of the playlist, with the hairline above it (not above the first). Drawn again only when
+ * what it shows changes: a song change redraws the two rows whose highlight moves, not all of them.
+ */
+const PlaylistRow = memo(function PlaylistRow({
+  item,
+  index,
+  current,
+  cubit,
+}: {
+  item: QueueItem;
+  index: number;
+  current: boolean;
+  cubit: ActivePlayerCubit;
+}) {
+  return (
+    <>
+      {index > 0 && <Divider component="li" aria-hidden data-testid="playlist-divider" sx={hairline} />}
+      <li>
+        <ListItemButton
+          selected={current}
+          aria-current={current ? 'true' : undefined}
+          onClick={() => onRowTap(cubit, index)}
+          sx={(theme) => ({
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: css(theme.nerio.colorScheme.primaryContainer ?? theme.nerio.colorScheme.primary),
+            },
+          })}
+        >
+          <Typography
+            variant="subtitle1"
+            component="span"
+            noWrap
+            sx={(theme) => (current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
+          >
+            <PlaylistRowText item={item} />
+          </Typography>
+        </ListItemButton>
+      </li>
+    </>
+  );
+});
+
+/**
  * The album's songs over the cover area. Opening and closing reveal it from its middle (the browser
  * draws the frames); closed, it is hidden from touch and from assistive technology.
  */
@@ -122,32 +165,7 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
       >
         <List ref={list} aria-label="Playlist" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
           {items.map((item, i) => (
-            <Fragment key={item.id}>
-              {i > 0 && (
-                <Divider component="li" aria-hidden data-testid="playlist-divider" sx={hairline} />
-              )}
-              <li>
-                <ListItemButton
-                  selected={i === current}
-                  aria-current={i === current ? 'true' : undefined}
-                  onClick={() => onRowTap(cubit, i)}
-                  sx={(theme) => ({
-                    '&.Mui-selected, &.Mui-selected:hover': {
-                      backgroundColor: css(theme.nerio.colorScheme.primaryContainer ?? theme.nerio.colorScheme.primary),
-                    },
-                  })}
-                >
-                  <Typography
-                    variant="subtitle1"
-                    component="span"
-                    noWrap
-                    sx={(theme) => (i === current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
-                  >
-                    <PlaylistRowText item={item} />
-                  </Typography>
-                </ListItemButton>
-              </li>
-            </Fragment>
+            <PlaylistRow key={item.id} item={item} index={i} current={i === current} cubit={cubit} />
           ))}
         </List>
       </Paper>
