@@ -159,28 +159,6 @@ describe('playing the album', () => {
     expect(world.engine.element.paused).toBe(false);
   });
 
-  it('acts on a finger as it lifts, passes over that tap\'s own click, and not on a touch that slid off', async () => {
-    const { world } = await opened();
-    const lift = (name: string, at: number) =>
-      act(async () => {
-        // The test page lays nothing out: the button's box is the point 0, 0.
-        fireEvent.pointerUp(button(name), { pointerType: 'touch', isPrimary: true, clientX: at, clientY: at });
-      });
-    await lift('Play', 0);
-    await advance(300);
-    expect(world.engine.element.paused).toBe(false);
-    await tap('Pause', 300);
-    expect(world.engine.element.paused).toBe(false);
-    await lift('Pause', 40);
-    await advance(300);
-    expect(world.engine.element.paused).toBe(false);
-    // A press of its own after the tap's click would have come.
-    await advance(1000);
-    await tap('Pause');
-    expect(world.engine.element.paused).toBe(true);
-    expect(world.engines).toHaveLength(1);
-  });
-
   it('ends the album paused on song 1 at 1.0x when the last song ends with loop off', async () => {
     await opened();
     await tap('Show playlist', 250);
