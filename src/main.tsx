@@ -92,7 +92,7 @@ try {
         mounted,
         {
           preloadScreens: () => {
-            void preloadAudioPlayerScreen();
+            void preloadAudioPlayerScreen(appModel);
             void preloadSearchField();
             void preloadAboutScreen();
           },

@@ -1,63 +1,71 @@
-// Figures of the album screen: tap Play to the audio time advancing, song change to cover painted,
-// main-thread busy share while an album plays, and heap growth over repeated album open/close.
-// Reported, never asserted. The served songs last at least three minutes (fixtures.mjs).
+// Figures of the album screen, each taken from real touches on a phone's context (412 x 860 at
+// device scale 2.625) at CPU x1 and x4 (touch.mjs): card tap to Play shown and enabled, Play tap to
+// the audio time advancing, Next tap to the new cover painted, the main thread's busy share while
+// an album plays (a trace), and heap growth over repeated album open/close. Every interaction is
+// timed from the touch event's own time stamp. Reported, never asserted. The served songs last at
+// least three minutes (fixtures.mjs).
+import { CPU_RATES, PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
 
 const ALBUM_ROUTE = '/audioplayer_1623494137_1e69be5242';
+const CARD = 'Nerio Band 1';
+/** A first open's tap comes once the start is over: what it loads (the preloads too) has arrived. */
+const SETTLE_MS = 2500;
 
-async function openAlbum(page, url) {
+const visible = (page) => page.locator('.nav-page:not([hidden])');
+const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
+
+/** A phone's page at `rate`, with the touch probe and the playing element remembered. */
+async function phonePage(browser, newContext, rate, context) {
+  const ctx = context ?? (await newContext(browser, 'block', PHONE));
+  if (!context) await ctx.addInitScript(touchProbe);
+  if (!context) await ctx.addInitScript(rememberPlayingElement);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp, rate);
+  return { context: ctx, page, cdp };
+}
+
+async function openDashboard(page, url) {
   // No interstitials: they would stand between the taps being measured.
   await page.goto(`${url}/?variant=no-ads`);
-  await page.getByRole('button', { name: 'Nerio Band 1', exact: true }).click();
-  await page.getByRole('slider', { name: 'Seek' }).waitFor();
+  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
 }
 
-const control = (page, name) =>
-  page.locator('.nav-page:not([hidden])').getByRole('button', { name, exact: true });
-
-async function startPlaying(page) {
-  await control(page, 'Play').click();
-  await control(page, 'Pause').waitFor();
-  await page.locator('[data-testid="album-cover"] img').waitFor({ timeout: 10_000 });
+/**
+ * Watches, from now, for the album page's Play button to be drawn and answer a tap (its handler
+ * attached, not disabled); resolves with the time just after the frame that painted it.
+ */
+function watchPlayReady(page) {
+  return page.evaluate(
+    (route) =>
+      new Promise((resolve) => {
+        const ready = () => {
+          const play = document.querySelector(`.nav-page[data-route="${route}"]:not([hidden]) [aria-label="Play"]`);
+          return play && !play.disabled && play.checkVisibility() && (play.__e?.onClick || play.onclick);
+        };
+        const frame = () => {
+          if (!ready()) return requestAnimationFrame(frame);
+          afterPaint().then(resolve);
+        };
+        // Seen in a frame's callbacks, it is painted in that frame: the first task after them runs
+        // once that paint is done.
+        const afterPaint = () =>
+          new Promise((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now());
+            channel.port2.postMessage(null);
+          });
+        requestAnimationFrame(frame);
+      }),
+    ALBUM_ROUTE,
+  );
 }
 
-/** Milliseconds from the tap on "Next track" to the first frame that shows the new song's cover. */
-function nextToCoverPainted(page) {
-  return page.evaluate(async () => {
-    const coverSrc = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img')?.getAttribute('src');
-    const before = coverSrc();
-    const next = document.querySelector('.nav-page:not([hidden]) [aria-label="Next track"]');
-    if (!next || next.disabled) return undefined;
-    const started = performance.now();
-    next.click();
-    for (;;) {
-      const img = document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
-      if (img && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0) break;
-      // A song without a cover never shows one.
-      if (performance.now() - started > 3000) return undefined;
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    // Seen in this frame's animation callbacks, the cover is painted in this frame: the next frame's
-    // callbacks come after that paint. (Two more frames counted one frame that shows nothing new.)
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - started;
-  });
-}
-
-async function coverFigures(browser, url, runs, median, newContext) {
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, 'block');
-    const page = await context.newPage();
-    await openAlbum(page, url);
-    await startPlaying(page);
-    for (let i = 0; i < 4; i++) {
-      const ms = await nextToCoverPainted(page);
-      if (ms !== undefined) samples.push(ms);
-      await page.waitForTimeout(300);
-    }
-    await context.close();
-  }
-  return median(samples);
+/** Milliseconds from the card's touch to Play shown and enabled. */
+async function tapCardToPlayReady(page, cdp) {
+  const ready = watchPlayReady(page);
+  const touched = await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+  return (await ready) - touched;
 }
 
 /** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
@@ -65,75 +73,162 @@ function rememberPlayingElement() {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     window.__benchMedia = this;
+    // A screen opened on a stored place starts there, not at 0.
+    window.__benchFrom = this.currentTime;
     return play.apply(this, args);
   };
 }
 
 /**
- * Milliseconds from a tap on Play to the audio time moving on: `audio` when the audio time began to
- * move, read back from the element's own time when the page first looks (a page busy redrawing
- * after the tap looks late, though the sound has started), and `seen` when the page saw it move.
+ * Milliseconds from the touch on Play to the audio time moving on: `audio` when the audio time
+ * began to move, read back from the element's own time when the page first looks (a page busy
+ * redrawing after the tap looks late, though the sound has started), and `seen` when the page saw it.
  */
-function tapPlayToAdvancing(page) {
-  return page.evaluate(async () => {
-    const play = document.querySelector('.nav-page:not([hidden]) [aria-label="Play"]');
+async function tapPlayToAdvancing(page, cdp) {
+  const touched = await touchTap(page, cdp, control(page, 'Play'));
+  const moved = await page.evaluate(async () => {
     const started = performance.now();
-    play.click();
     for (;;) {
       const el = window.__benchMedia;
-      if (el && !el.paused && el.currentTime > 0.01) {
+      const moved = el ? el.currentTime - window.__benchFrom : 0;
+      if (el && !el.paused && moved > 0.01) {
         const now = performance.now();
-        return { audio: now - (el.currentTime * 1000) / el.playbackRate - started, seen: now - started };
+        return { audio: now - (moved * 1000) / el.playbackRate, seen: now };
       }
       if (performance.now() - started > 10_000) return undefined;
       await new Promise((r) => setTimeout(r, 1));
     }
   });
+  return moved && { audio: moved.audio - touched, seen: moved.seen - touched };
 }
 
-/** Warm: the album was opened and played before in this profile, so its song is in the HTTP cache. */
-async function playFigures(browser, url, runs, median, newContext) {
-  const first = [];
-  const warm = [];
-  const warmSeen = [];
+/** Milliseconds from the touch on "Next track" to the first frame that shows the new song's cover. */
+async function tapNextToCoverPainted(page, cdp) {
+  const next = control(page, 'Next track');
+  if (await next.isDisabled()) return undefined;
+  const painted = page.evaluate(async () => {
+    const coverSrc = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img')?.getAttribute('src');
+    const before = coverSrc();
+    const started = performance.now();
+    for (;;) {
+      const img = document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
+      if (img && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0) break;
+      // A song without a cover never shows one.
+      if (performance.now() - started > 3000) return undefined;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    // Seen in this frame's callbacks, the cover is painted in this frame: the first task after
+    // them runs once that paint is done.
+    return new Promise((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  const touched = await touchTap(page, cdp, next);
+  const at = await painted;
+  return at === undefined ? undefined : at - touched;
+}
+
+async function startPlaying(page, cdp) {
+  await touchTap(page, cdp, control(page, 'Play'));
+  await control(page, 'Pause').waitFor();
+  await visible(page).locator('[data-testid="album-cover"] img').waitFor({ timeout: 10_000 });
+}
+
+/** Card and Play figures: a first open and first play in a new profile, then both again warm. */
+async function openAndPlayFigures(browser, url, runs, rate, newContext) {
+  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [] };
   for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, 'block');
-    await context.addInitScript(rememberPlayingElement);
-    for (const samples of [first, warm]) {
-      const page = await context.newPage();
-      await openAlbum(page, url);
-      await page.waitForTimeout(300);
-      const ms = await tapPlayToAdvancing(page);
-      if (ms !== undefined) samples.push(ms.audio);
-      if (ms !== undefined && samples === warm) warmSeen.push(ms.seen);
-      await page.close();
+    const { context, page, cdp } = await phonePage(browser, newContext, rate);
+    await openDashboard(page, url);
+    await page.waitForTimeout(SETTLE_MS);
+    s.cardFirst.push(await tapCardToPlayReady(page, cdp));
+    await page.waitForTimeout(300);
+    const first = await tapPlayToAdvancing(page, cdp);
+    if (first) {
+      s.playFirst.push(first.audio);
+      s.playFirstSeen.push(first.seen);
+    }
+    // Warm: back on the dashboard with the album paused, then the same album again.
+    await touchTap(page, cdp, control(page, 'Pause'));
+    await page.goBack();
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    await page.waitForTimeout(500);
+    s.cardWarm.push(await tapCardToPlayReady(page, cdp));
+    await page.close();
+    // Warm play: the album's song is in this profile's HTTP cache; a new page opens it.
+    const again = await phonePage(browser, newContext, rate, context);
+    await openDashboard(again.page, url);
+    await again.page.waitForTimeout(SETTLE_MS);
+    await tapCardToPlayReady(again.page, again.cdp);
+    await again.page.waitForTimeout(300);
+    const warm = await tapPlayToAdvancing(again.page, again.cdp);
+    if (warm) {
+      s.playWarm.push(warm.audio);
+      s.playWarmSeen.push(warm.seen);
     }
     await context.close();
   }
-  return { first: median(first), warm: median(warm), warmSeen: median(warmSeen) };
+  return s;
 }
 
-const BUSY_SAMPLE_MS = 20_000;
-
-async function busyShare(browser, url, runs, median, newContext) {
-  const shares = [];
-  for (let run = 0; run < Math.min(runs, 3); run++) {
-    const context = await newContext(browser, 'block');
-    const page = await context.newPage();
-    await openAlbum(page, url);
-    await startPlaying(page);
-    await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-    const t0 = Date.now();
-    const busy0 = await taskTime();
-    await page.waitForTimeout(BUSY_SAMPLE_MS);
-    const busy1 = await taskTime();
-    shares.push(((busy1 - busy0) * 1000) / (Date.now() - t0));
+async function coverFigures(browser, url, runs, rate, newContext) {
+  const samples = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page, cdp } = await phonePage(browser, newContext, rate);
+    await openDashboard(page, url);
+    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+    await control(page, 'Play').waitFor();
+    await startPlaying(page, cdp);
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 4; i++) {
+      const ms = await tapNextToCoverPainted(page, cdp);
+      if (ms !== undefined) samples.push(ms);
+      await page.waitForTimeout(400);
+    }
     await context.close();
   }
-  return median(shares) * 100;
+  return samples;
+}
+
+const BUSY_SAMPLE_MS = 10_000;
+
+/** Share of the renderer's main thread spent in tasks while the album plays, from a trace. */
+async function busyShares(browser, url, runs, rate, newContext) {
+  const shares = [];
+  for (let run = 0; run < Math.min(runs, 3); run++) {
+    const { context, page, cdp } = await phonePage(browser, newContext, rate);
+    await openDashboard(page, url);
+    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+    await control(page, 'Play').waitFor();
+    await startPlaying(page, cdp);
+    await page.waitForTimeout(1500);
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,toplevel', transferMode: 'ReportEvents' });
+    await page.waitForTimeout(BUSY_SAMPLE_MS);
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    shares.push(mainThreadShare(events, BUSY_SAMPLE_MS * 1000));
+    await context.close();
+  }
+  return shares;
+}
+
+/**
+ * Percent of `spanUs` that the page's main thread spent in top-level tasks: the renderer main
+ * thread with the most task time (the page is the context's only one).
+ */
+function mainThreadShare(events, spanUs) {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  return (Math.max(0, ...busy.values()) / spanUs) * 100;
 }
 
 async function heapGrowth(browser, url, newContext) {
@@ -147,7 +242,7 @@ async function heapGrowth(browser, url, newContext) {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const cycle = async () => {
-    await page.getByRole('button', { name: 'Nerio Band 1', exact: true }).click();
+    await page.getByRole('button', { name: CARD, exact: true }).click();
     await page.locator(`.nav-page[data-route="${ALBUM_ROUTE}"]`).getByRole('slider', { name: 'Seek' }).waitFor();
     await page.goBack();
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
@@ -161,13 +256,21 @@ async function heapGrowth(browser, url, newContext) {
 }
 
 export async function albumFigures({ browser, url, runs, median, round, newContext }) {
-  const play = await playFigures(browser, url, runs, median, newContext);
-  return {
-    albumTapPlayToAudioAdvancingFirstMs: round(play.first),
-    albumTapPlayToAudioAdvancingWarmMs: round(play.warm),
-    albumTapPlayToAudioAdvancingWarmSeenByPageMs: round(play.warmSeen),
-    albumSongChangeToCoverPaintedMs: round(await coverFigures(browser, url, runs, median, newContext)),
-    albumPlayingMainThreadBusyPercent: round(await busyShare(browser, url, runs, median, newContext)),
-    albumOpenClose50HeapGrowthMb: round(await heapGrowth(browser, url, newContext)),
-  };
+  const figures = {};
+  for (const rate of CPU_RATES) {
+    const x = `X${rate}`;
+    const open = await openAndPlayFigures(browser, url, runs, rate, newContext);
+    Object.assign(figures, {
+      [`albumTapCardToPlayReadyFirstMs${x}`]: round(median(open.cardFirst)),
+      [`albumTapCardToPlayReadyWarmMs${x}`]: round(median(open.cardWarm)),
+      [`albumTapPlayToAudioAdvancingFirstMs${x}`]: round(median(open.playFirst)),
+      [`albumTapPlayToAudioAdvancingFirstSeenByPageMs${x}`]: round(median(open.playFirstSeen)),
+      [`albumTapPlayToAudioAdvancingWarmMs${x}`]: round(median(open.playWarm)),
+      [`albumTapPlayToAudioAdvancingWarmSeenByPageMs${x}`]: round(median(open.playWarmSeen)),
+      [`albumSongChangeToCoverPaintedMs${x}`]: round(median(await coverFigures(browser, url, runs, rate, newContext))),
+      [`albumPlayingMainThreadBusyPercent${x}`]: round(median(await busyShares(browser, url, runs, rate, newContext))),
+    });
+  }
+  figures.albumOpenClose50HeapGrowthMb = round(await heapGrowth(browser, url, newContext));
+  return figures;
 }

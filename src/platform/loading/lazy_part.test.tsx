@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyPart, PartLoadError } from './lazy_part';
 
 const fetchFailed = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 const Hello = ({ name }: { name: string }) => <p>Hello {name}</p>;
 const loadHello = () => vi.fn<() => Promise<ComponentType<{ name: string }>>>().mockImplementationOnce(fetchFailed).mockResolvedValue(Hello);
+
+/** Counts its mounts: a part drawn anew as another component mounts again. */
+const counted = { mounts: 0 };
+const Counted = ({ name }: { name: string }) => {
+  useState(() => counted.mounts++);
+  return <p>Hello {name}</p>;
+};
 
 const Broken = () => {
   throw new Error('broken part');
@@ -79,5 +86,24 @@ describe('a lazily loaded part', () => {
     await expect(Part.preload()).resolves.toBeUndefined();
     render(<Part name="d" />);
     expect(await screen.findByText('Hello d')).toBeTruthy();
+  });
+
+  it('draws preloaded code in the first render, never its fallback; a part drawn while loading stays the same part', async () => {
+    counted.mounts = 0;
+    const Early = lazyPart('greeting', () => Promise.resolve(Counted), { fallback: () => <p>loading</p> });
+    const view = render(<Early name="e" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('Hello e')).toBeTruthy();
+    // Its code is here now: a new render of the host must not swap it for another component.
+    view.rerender(<Early name="f" />);
+    expect(screen.getByText('Hello f')).toBeTruthy();
+    expect(counted.mounts).toBe(1);
+    view.unmount();
+
+    const Part = lazyPart('greeting', () => Promise.resolve(Counted), { fallback: () => <p>loading</p> });
+    await Part.preload();
+    render(<Part name="g" />);
+    expect(screen.getByText('Hello g')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ComponentType, type ErrorInfo, lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { debugPrint } from '../log';
 import { LoadFailure } from './load_failure';
 import { loadOnce } from './load_once';
@@ -57,6 +57,8 @@ export type LazyPart<P> = ComponentType<P> & {
 /** Fetches a part's code once at a time, and forgets a failed fetch so the next attempt starts anew. */
 class PartLoader<P> {
   private component: ComponentType<P> | undefined;
+  /** The part's own component once its code is here: drawn as it is, with no suspended first draw. */
+  private loaded: ComponentType<P> | undefined;
   readonly fetch: () => Promise<ComponentType<P>>;
 
   constructor(
@@ -65,13 +67,24 @@ class PartLoader<P> {
     readonly options: LazyPartOptions<P>,
   ) {
     this.fetch = loadOnce(() =>
-      load().catch((cause: unknown) => {
-        throw new PartLoadError(part, cause);
-      }),
+      load().then(
+        (component) => {
+          this.loaded = component;
+          return component;
+        },
+        (cause: unknown) => {
+          throw new PartLoadError(part, cause);
+        },
+      ),
     );
   }
 
+  /**
+   * A lazy component suspends on its first draw even when its code is already here, which would
+   * draw the fallback and then the whole part again; preloaded code is drawn at once instead.
+   */
   current(): ComponentType<P> {
+    if (this.loaded) return this.loaded;
     this.component ??= lazy(() => this.fetch().then((component) => ({ default: component })));
     return this.component;
   }
@@ -86,7 +99,10 @@ class PartLoader<P> {
 
 function LazyPartHost<P extends object>({ loader, partProps }: { loader: PartLoader<P>; partProps: P }) {
   const [attempt, setAttempt] = useState(0);
-  const Loaded = loader.current();
+  // Chosen once per attempt: the lazy component stays this host's even after its code came, so
+  // the part is not drawn anew as another component.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a fresh choice for each attempt
+  const Loaded = useMemo(() => loader.current(), [loader, attempt]);
   const retry = () => setAttempt((n) => n + 1);
   const { fallback, failure } = loader.options;
   return (

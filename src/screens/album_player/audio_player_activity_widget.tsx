@@ -1,5 +1,5 @@
 import { offlineCopy } from '../../services/offline';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivePlayerScope, ActivePlayerStatus, GlobalAudioPlayerScope, TracksStatus } from '../../audio';
 import { useStateHolder, useStateListener } from '../../platform/state';
 import type { AppBarAction } from '../../shell/base_activity_model';
@@ -19,21 +19,12 @@ import { SetAsHost } from './set_as/set_as_host';
 const PLAYLIST_ANIMATION_MS = 200;
 
 /** Observes the player: rebuilds the body by its rule, and runs the screen's side effects. */
-function AudioPlayerObserver({
-  model,
-  controller,
-  onTracksStatus,
-}: {
-  model: AudioPlayerModel;
-  controller: AnimationController;
-  onTracksStatus: (status: TracksStatus) => void;
-}) {
+function AudioPlayerObserver({ model, controller }: { model: AudioPlayerModel; controller: AnimationController }) {
   const cubit = useActivePlayerCubit();
   const messenger = useSnackBarMessenger();
   useStateListener(
     cubit,
     (state) => {
-      onTracksStatus(state.tracksStatus);
       if (state.activePlayerStatus === ActivePlayerStatus.error) {
         messenger.hideCurrentSnackBar();
         // Offline, a song the offline copy does not hold says so, by name, rather than a generic error.
@@ -66,8 +57,12 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const [controller] = useState(() => new AnimationController(PLAYLIST_ANIMATION_MS, clock));
   const [messenger] = useState(() => new SnackBarMessenger());
   const [setAsHost] = useState(() => new SetAsHost(messenger));
-  const [showSetAsAction, setShowSetAsAction] = useState(false);
   const scopeKey = useContentSourceKey(model);
+  // Made here rather than on the scope's first read, so that this frame's title bar knows whether
+  // the songs are loaded: a configured album's are from its first state.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a holder per content source, as the scope's key says
+  const cubit = useMemo(() => setAsHost.attach(new AudioPlayerCubit(model, coordinator, options)), [scopeKey]);
+  const showSetAsAction = useStateHolder(cubit, (state) => state.tracksStatus === TracksStatus.tracksLoaded);
   useEffect(
     () => () => {
       controller.dispose();
@@ -80,16 +75,12 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   return (
     <>
       <PortraitOnlyOrientationMixin />
-      <ActivePlayerScope.Provider key={scopeKey} create={() => setAsHost.attach(new AudioPlayerCubit(model, coordinator, options))}>
+      <ActivePlayerScope.Provider key={scopeKey} create={() => cubit}>
         <BaseActivityWidget
           model={model.withAppBarActions(actions)}
           content={
             <SnackBarHost messenger={messenger}>
-              <AudioPlayerObserver
-                model={model}
-                controller={controller}
-                onTracksStatus={(status) => setShowSetAsAction(status === TracksStatus.tracksLoaded)}
-              />
+              <AudioPlayerObserver model={model} controller={controller} />
             </SnackBarHost>
           }
         />

@@ -59,9 +59,10 @@ async function loaded(audios: AudioModel[], failure?: Error) {
 }
 
 describe('loading the album', () => {
-  it('shows the first song, with the inactive index left at 0', async () => {
+  it('shows the first song from its first state, with the inactive index left at 0', async () => {
     const { cubit, statuses } = await loaded([audio(1), audio(2)]);
-    expect(statuses).toEqual([TracksStatus.tracksLoading, TracksStatus.tracksLoaded]);
+    // The configured list is there at once: the screen's first frame is the player, not a spinner.
+    expect(statuses).toEqual([TracksStatus.tracksLoaded]);
     expect(cubit.state.inactiveQueue.map((i) => i.id)).toEqual([
       'asset:///downloaded_assets/x/file_1.mp3',
       'asset:///downloaded_assets/x/file_2.mp3',
@@ -71,13 +72,14 @@ describe('loading the album', () => {
   });
 
   it.each([
+    // A configured list answers at once; a repository that must fetch shows loading first.
     ['an empty album', [], undefined, TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
     ['a song of an unknown kind', [audio(1), audio(2, 9 as AudioSourceType)], undefined, TracksStatus.tracksError, 'Error', 'There was an error while trying to open audio tracks.'],
     ['a time-out', [audio(1)], named('TimeoutError'), TracksStatus.tracksError, 'Network error', 'Failed to get audio tracks. Is the device online?.'],
     ['a connection error', [audio(1)], named('NetworkError'), TracksStatus.tracksError, 'Network error', 'Failed to get audio track. Is the device online?.'],
   ])('%s gives %s with its texts', async (_, audios, failure, status, title, message) => {
     const { cubit, statuses } = await loaded(audios, failure);
-    expect(statuses).toEqual([TracksStatus.tracksLoading, status]);
+    expect(statuses).toEqual(failure ? [TracksStatus.tracksLoading, status] : [status]);
     expect([cubit.state.errorState.title, cubit.state.errorState.message]).toEqual([title, message]);
     expect(cubit.state.inactiveQueue).toEqual([]);
   });

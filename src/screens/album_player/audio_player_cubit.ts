@@ -44,10 +44,15 @@ export class AudioPlayerCubit extends ActivePlayerCubit<ContentSource> {
     void this.loadTracks(model.contentSource);
   }
 
+  /**
+   * Loads the album. A repository that holds its songs already gives them at once, so the
+   * screen's first frame is the player, not a spinner that a second render replaces.
+   */
   async loadTracks(source: ContentSource): Promise<void> {
     this.update({ tracksStatus: TracksStatus.tracksLoading });
     try {
-      const response = await this._createRepository(source).getAudios();
+      const repository = this._createRepository(source);
+      const response = repository.audiosAtOnce?.() ?? (await repository.getAudios());
       if (response.data.length > 0) {
         this.update({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: response.data, ...this.placeShown(response.data) });
       } else {

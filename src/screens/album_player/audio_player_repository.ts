@@ -5,6 +5,8 @@ import type { AudiosListContentSource } from './audios_list_content_source';
 /** Where the album screen gets its songs from. */
 export interface AudioPlayerRepository {
   getAudios(): Promise<ContentSourceResponse<QueueItem, EmptyMetaPayload>>;
+  /** The songs at once, for a repository that holds them already (the screen's first frame shows them). */
+  audiosAtOnce?(): ContentSourceResponse<QueueItem, EmptyMetaPayload>;
 }
 
 /** Turns the configured songs into playable items, in order; one bad song fails the whole list. */
@@ -12,6 +14,10 @@ export class AudioPlayerAudiosListRepository implements AudioPlayerRepository {
   constructor(readonly contentSource: AudiosListContentSource) {}
 
   async getAudios(): Promise<ContentSourceResponse<QueueItem, EmptyMetaPayload>> {
+    return this.audiosAtOnce();
+  }
+
+  audiosAtOnce(): ContentSourceResponse<QueueItem, EmptyMetaPayload> {
     return new ContentSourceResponse<QueueItem, EmptyMetaPayload>(this.contentSource.audios.map(queueItemFromAudio));
   }
 }

@@ -88,7 +88,8 @@ describe('rebuild rules', () => {
     await advance(2000);
     expect(since(before)).toEqual({});
     const [to, text] = shown();
-    expect(to - from).toBeGreaterThanOrEqual(1900);
+    // Playback writes the value with the times, as each whole second turns.
+    expect(to - from).toBeGreaterThanOrEqual(1000);
     expect(text).toBe(timeText(to));
     expect(inAlbum().getByTestId('remaining-text').textContent).toBe(timeText(30_000 - to));
   });

@@ -46,6 +46,9 @@ export interface PendingLoad {
   promise: Promise<void>;
 }
 
+/** The ticker's slowest rate: songs that would tick this seldom follow the element's time updates. */
+const SLOWEST_TICK_MS = 200;
+
 /**
  * What the gapless engine holds and publishes, what it reads of its element, and how a change
  * leaves: every value through one snapshot stream, the element's events batched.
@@ -162,7 +165,14 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
 
   protected override _startTicker(): void {
     this._stopTicker();
-    this._ticker = this._clock.every(positionTickInterval(this._duration), () => {
+    const interval = positionTickInterval(this._duration);
+    if (interval >= SLOWEST_TICK_MS) {
+      // The element's own time updates (about four a second) already follow the playhead and
+      // publish the position this often: a ticker of its own would only double the wake-ups.
+      this._ticker = () => {};
+      return;
+    }
+    this._ticker = this._clock.every(interval, () => {
       this._track();
       this._reachFailed();
       if (this._live && !this._load) this._out.position(this.position);

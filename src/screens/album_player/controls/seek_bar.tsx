@@ -187,6 +187,9 @@ interface Shown {
   onChangeEnd: (position: number) => void;
 }
 
+/** While playing, a thumb move shorter than this waits for the next time change to be drawn with it. */
+const THUMB_WAIT_PX = 4;
+
 /**
  * Writes what changes with the position straight into the bar's elements: the fill and the thumb
  * (by whole pixels once the rail's width is known), the slider's value for assistive technology,
@@ -202,18 +205,28 @@ class SeekView {
   railWidth = 0;
   private _fraction = 0;
   private _placed?: number;
+  /** The whole seconds of the times last written, and the length they were written for. */
+  private _seconds?: string;
   /** What was written last in each place; cheaper to compare with than the element's own. */
   private readonly _written = new Map<string, string>();
 
   /**
-   * `ticking` marks a position from playback: a thumb move under two pixels then waits for the
-   * next update that redraws a time anyway, so playing costs about one frame per time change
-   * rather than one more for each pixel. Drags, seeks and renders show at once.
+   * `ticking` marks a position from playback: a thumb move under `THUMB_WAIT_PX` then waits for
+   * the next update that redraws a time anyway (one a second), so playing costs one frame per time
+   * change rather than one more for every pixel or two. Drags, seeks and renders show at once.
    */
   show(value: number, max: number, position: number, duration: number, ticking = false): void {
     const slider = this.slider.current;
     const positionText = this.positionText.current;
     const remainingText = this.remainingText.current;
+    // Playback moves the times a whole second at a time: until one of them turns, a tick has only
+    // the thumb to place (the slider's value for assistive technology follows with the times).
+    const seconds = `${Math.floor(value / 1000)}/${Math.floor(position / 1000)}/${Math.floor((duration - position) / 1000)}/${max}`;
+    if (ticking && seconds === this._seconds) {
+      this._place(max > 0 ? Math.max(0, value) / max : 0, true);
+      return;
+    }
+    this._seconds = seconds;
     let redrawn = false;
     if (slider) {
       this._write('now', String(Math.round(value)), (v) => slider.setAttribute('aria-valuenow', v));
@@ -239,7 +252,7 @@ class SeekView {
     const fill = this.fill.current;
     const thumb = this.thumb.current;
     if (shown === this._placed || !fill || !thumb) return;
-    if (mayWait && width > 0 && this._placed !== undefined && Math.abs(shown - this._placed) < 2) return;
+    if (mayWait && width > 0 && this._placed !== undefined && Math.abs(shown - this._placed) < THUMB_WAIT_PX) return;
     this._placed = shown;
     // Pixels once the width is known; until then a percentage of the rail.
     const unit = width > 0 ? 'px' : '%';

@@ -5,8 +5,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivePlayerCubit, QueueItem } from '../../../audio';
+import { idleTask, nextTask } from '../../../platform/runtime';
+import { webFrames } from '../../../platform/frames';
 import { css } from '../../../shell/theme';
 import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
@@ -14,6 +16,33 @@ import { useAnimationStatus, usePlayerStateWhen } from '../player_scope';
 import { playlistRebuildWhen } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
+/** The rows of a closed playlist wait at most this long for an idle main thread after the first paint. */
+const ROWS_IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * False until the screen's first frame is painted and the main thread is idle (or `open`): a
+ * closed playlist is hidden, so its rows, most of the screen's elements, need not hold back the
+ * first frame's controls.
+ */
+function useRowsDrawn(open: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    const cancel = webFrames.request(() => {
+      void nextTask()
+        .then(() => idleTask(ROWS_IDLE_TIMEOUT_MS))
+        .then(() => {
+          if (live) setDrawn(true);
+        });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [drawn]);
+  return drawn || open;
+}
 const STANDARD_EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 /**
@@ -52,6 +81,49 @@ function onRowTap(cubit: ActivePlayerCubit, index: number): void {
 }
 
 /**
+ * One song of the playlist, with the hairline above it (not above the first). Drawn again only when
+ * what it shows changes: a song change redraws the two rows whose highlight moves, not all of them.
+ */
+const PlaylistRow = memo(function PlaylistRow({
+  item,
+  index,
+  current,
+  cubit,
+}: {
+  item: QueueItem;
+  index: number;
+  current: boolean;
+  cubit: ActivePlayerCubit;
+}) {
+  return (
+    <>
+      {index > 0 && <Divider component="li" aria-hidden data-testid="playlist-divider" sx={hairline} />}
+      <li>
+        <ListItemButton
+          selected={current}
+          aria-current={current ? 'true' : undefined}
+          onClick={() => onRowTap(cubit, index)}
+          sx={(theme) => ({
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: css(theme.nerio.colorScheme.primaryContainer ?? theme.nerio.colorScheme.primary),
+            },
+          })}
+        >
+          <Typography
+            variant="subtitle1"
+            component="span"
+            noWrap
+            sx={(theme) => (current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
+          >
+            <PlaylistRowText item={item} />
+          </Typography>
+        </ListItemButton>
+      </li>
+    </>
+  );
+});
+
+/**
  * The album's songs over the cover area. Opening and closing reveal it from its middle (the browser
  * draws the frames); closed, it is hidden from touch and from assistive technology.
  */
@@ -59,10 +131,11 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
   const [state, cubit] = usePlayerStateWhen(playlistRebuildWhen);
   const status = useAnimationStatus(controller);
   const list = useRef<HTMLUListElement>(null);
+  const rowsDrawn = useRowsDrawn(status !== 'dismissed');
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = PLAYLIST_INITIAL_SCROLL;
-  }, []);
-  const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
+    if (rowsDrawn && list.current) list.current.scrollTop = PLAYLIST_INITIAL_SCROLL;
+  }, [rowsDrawn]);
+  const items = rowsDrawn ? (state.isPlayerActive ? state.queue : state.inactiveQueue) : [];
   const current = state.isPlayerActive ? state.currentIndex : state.inactivePlayerIndex;
   const opening = status === 'forward' || status === 'completed';
   const duration = controller.duration;
@@ -92,32 +165,7 @@ export function AudioPlaylistWidget({ controller }: { controller: AnimationContr
       >
         <List ref={list} aria-label="Playlist" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
           {items.map((item, i) => (
-            <Fragment key={item.id}>
-              {i > 0 && (
-                <Divider component="li" aria-hidden data-testid="playlist-divider" sx={hairline} />
-              )}
-              <li>
-                <ListItemButton
-                  selected={i === current}
-                  aria-current={i === current ? 'true' : undefined}
-                  onClick={() => onRowTap(cubit, i)}
-                  sx={(theme) => ({
-                    '&.Mui-selected, &.Mui-selected:hover': {
-                      backgroundColor: css(theme.nerio.colorScheme.primaryContainer ?? theme.nerio.colorScheme.primary),
-                    },
-                  })}
-                >
-                  <Typography
-                    variant="subtitle1"
-                    component="span"
-                    noWrap
-                    sx={(theme) => (i === current ? { color: css(theme.nerio.colorScheme.onPrimary) } : {})}
-                  >
-                    <PlaylistRowText item={item} />
-                  </Typography>
-                </ListItemButton>
-              </li>
-            </Fragment>
+            <PlaylistRow key={item.id} item={item} index={i} current={i === current} cubit={cubit} />
           ))}
         </List>
       </Paper>

@@ -21,10 +21,9 @@ describe('the album title bar', () => {
     ['default', ['Set as...'], ['Set as ringtone']],
     ['ringtone-only', ['Set as ringtone'], ['Set as...']],
     ['unknown-kind', [], ['Set as...', 'Set as ringtone']],
-  ])('in the %s variant shows %j once the songs have loaded, and never %j', async (variant, shown, absent) => {
+  ])('in the %s variant shows %j with the songs, and never %j', async (variant, shown, absent) => {
     vi.useFakeTimers();
     renderAlbum({ variant: namedVariants[variant] });
-    expect(inAlbum().queryByRole('button', { name: /^Set as/ })).toBeNull();
     await advance(10);
     for (const name of shown) expect(inAlbum().getByRole('button', { name: exactly(name) })).toBeTruthy();
     for (const name of absent) expect(inAlbum().queryByRole('button', { name: exactly(name) })).toBeNull();
