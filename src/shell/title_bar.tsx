@@ -51,13 +51,15 @@ interface TitleBarProps {
   readonly elevation: number | undefined;
   /** 0..1: the dashboard's bar fades as it scrolls away. */
   readonly toolbarOpacity?: number;
+  /** Style rules that fade the toolbar along a scroll position, where the browser runs them itself. */
+  readonly toolbarFade?: Record<string, unknown>;
   readonly flexibleSpace?: ReactNode;
   /** The screen's search bar over the bar (the dashboard's collapsing bar places its own). */
   readonly withSearchBar?: boolean;
 }
 
 /** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
-export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
+export function TitleBar({ model, elevation, toolbarOpacity = 1, toolbarFade, flexibleSpace, withSearchBar = true }: TitleBarProps) {
   const leading = showsLeadingButton(model);
   const theme = useTheme();
   // Under an open search bar the bar's own controls are covered: out of reach of focus and touch.
@@ -76,6 +78,7 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, 
           height: TOOLBAR_HEIGHT,
           paddingInline: `${EDGE}px`,
           '& .MuiIconButton-root': { width: TOUCH_TARGET, height: TOUCH_TARGET, flexShrink: 0 },
+          ...toolbarFade,
         }}
       >
         {leading && <LeadingButton model={model} />}

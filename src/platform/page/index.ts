@@ -41,3 +41,11 @@ export function onPageHidden(listener: () => void): () => void {
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/**
+ * Whether the browser runs animations along a scroll position (`animation-timeline`): then a
+ * fade that follows scrolling is the compositor's, and no script runs for it while the page scrolls.
+ */
+export function scrollDrivenAnimations(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('animation-timeline', 'scroll()');
+}

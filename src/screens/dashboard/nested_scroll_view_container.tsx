@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { scrollDrivenAnimations } from '../../platform/page';
 import { Staged } from '../../platform/runtime/staged';
 import { StateHolder, useStateHolderWhen } from '../../platform/state';
 import { AppModelScope } from '../../shell/app_scope';
@@ -8,7 +9,7 @@ import { appBarElevation } from '../../shell/app_bar_helpers';
 import { SearchSlot } from '../../shell/search_slot';
 import { BouncingScrollView } from './bouncing_scroll_view';
 import type { DashboardModel } from './dashboard_model';
-import { headerExtents, SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
+import { DASHBOARD_SCROLL_TIMELINE, headerExtents, SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
 import { SliverDashboardStaggeredGrid } from './sliver_dashboard_staggered_grid';
 import { useAnimatedValue } from './use_animation';
 
@@ -27,6 +28,7 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <BouncingScrollView
         storageKey="dashboard"
+        scrollTimeline={DASHBOARD_SCROLL_TIMELINE}
         onScroll={(value) => {
           // The scroll view may report once more while the screen is going.
           if (!offset.isClosed) offset.emit(value);
@@ -51,7 +53,8 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
 
 /**
  * The title bar at the scroll offset. It draws the offset only up to the bar's height, where it
- * has faded out, so scrolling further down renders nothing.
+ * has faded out, so scrolling further down renders nothing. Where the browser fades the bar along
+ * the scroll position itself, it draws only whether the grid is scrolled at all (the bar's shadow).
  */
 function CollapsingTitleBar({
   model,
@@ -67,7 +70,12 @@ function CollapsingTitleBar({
   const { maxExtent } = headerExtents(0, expandedHeight);
   const limit = useRef(maxExtent);
   limit.current = maxExtent;
-  useStateHolderWhen(offset, (drawn, next) => drawnOffset(drawn, limit.current) !== drawnOffset(next, limit.current));
+  const [fadedByBrowser] = useState(scrollDrivenAnimations);
+  useStateHolderWhen(offset, (drawn, next) =>
+    fadedByBrowser
+      ? drawnOffset(drawn, limit.current) > 0 !== drawnOffset(next, limit.current) > 0
+      : drawnOffset(drawn, limit.current) !== drawnOffset(next, limit.current),
+  );
   // Read at render, so a new bar height meets the latest offset.
   const shown = drawnOffset(offset.state, maxExtent);
   return (
@@ -75,7 +83,7 @@ function CollapsingTitleBar({
       model={model}
       elevation={elevation}
       expandedHeight={expandedHeight}
-      shrinkOffset={shown}
+      shrinkOffset={fadedByBrowser ? 0 : shown}
       innerBoxIsScrolled={shown > 0}
     />
   );

@@ -12,13 +12,21 @@ const counted = vi.hoisted(
       return component(props);
     },
 );
-const fake = vi.hoisted(() => ({ intersections: undefined as unknown as ReturnType<typeof import('../../platform/intersection').createFakeIntersections> }));
+const fake = vi.hoisted(() => ({
+  intersections: undefined as unknown as ReturnType<typeof import('../../platform/intersection').createFakeIntersections>,
+  // Whether the browser fades the title bar along the scroll position itself.
+  scrollDriven: false,
+}));
 
 vi.mock('../../platform/intersection', async (load) => {
   const m = await load<typeof import('../../platform/intersection')>();
   fake.intersections = m.createFakeIntersections();
   return { ...m, webIntersections: fake.intersections };
 });
+vi.mock('../../platform/page', async (load) => ({
+  ...(await load<typeof import('../../platform/page')>()),
+  scrollDrivenAnimations: () => fake.scrollDriven,
+}));
 vi.mock('./nested_scroll_view_container', async (load) => {
   const m = await load<typeof import('./nested_scroll_view_container')>();
   return { ...m, NestedScrollViewContainer: counted('container', m.NestedScrollViewContainer) };
@@ -73,6 +81,7 @@ async function dashboard() {
 
 beforeEach(() => {
   renders.clear();
+  fake.scrollDriven = false;
 });
 
 describe('scrolling the dashboard', () => {
@@ -97,6 +106,29 @@ describe('scrolling the dashboard', () => {
       expect([y, (renders.get('title bar') ?? 0) - drawn]).toEqual([y, draws ? 1 : 0]);
     }
     expect(since(before)).toEqual({ 'title bar': 4 });
+  });
+
+  it('where the browser runs the fade, renders the title bar only as the grid leaves its top and comes back', async () => {
+    fake.scrollDriven = true;
+    const view = await dashboard();
+    act(() => fake.intersections.set(view.header, true));
+    const before = new Map(renders);
+    // [offset, whether the bar draws anew]
+    const steps: [number, boolean][] = [
+      [10, true],
+      [28, false],
+      [56, false],
+      [80, false],
+      [0, true],
+      [0, false],
+    ];
+    for (const [y, draws] of steps) {
+      const drawn = renders.get('title bar') ?? 0;
+      await view.scrollTo(y);
+      expect([y, (renders.get('title bar') ?? 0) - drawn]).toEqual([y, draws ? 1 : 0]);
+      expect(view.toolbarOpacity()).toBe(1);
+    }
+    expect(since(before)).toEqual({ 'title bar': 2 });
   });
 
   it('once the bar has scrolled away, neither renders nor measures per scroll event, and comes back drawn', async () => {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import { prefersReducedMotion } from '../../platform/page';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
 import { SearchSlot } from '../../shell/search_slot';
@@ -15,6 +16,32 @@ export function headerExtents(statusBar: number, expandedHeight: number) {
   return { minExtent, maxExtent: Math.max(minExtent, statusBar + expandedHeight) };
 }
 
+/** The scroll timeline of the dashboard's scroll view, which the bar fades along. */
+export const DASHBOARD_SCROLL_TIMELINE = '--dashboard-scroll';
+
+const fadeOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
+`;
+
+/**
+ * The same fade as `toolbarOpacity`, run by the browser along the scroll view's position where it
+ * can: nothing is drawn by script while the bar fades. Asked for less motion, the bar does not fade.
+ */
+function scrollDrivenFade(maxExtent: number, minExtent: number, statusBar: number) {
+  const d = Math.max(0, minExtent - statusBar - TOOLBAR_HEIGHT);
+  const end = maxExtent - statusBar - d;
+  return {
+    '@supports (animation-timeline: scroll())': {
+      '@media (prefers-reduced-motion: no-preference)': {
+        animation: `${fadeOut} linear both`,
+        animationTimeline: DASHBOARD_SCROLL_TIMELINE,
+        animationRange: `${end - TOOLBAR_HEIGHT}px ${end}px`,
+      },
+    },
+  };
+}
+
 /** Decoration layer behind the bar; with no decoration configured it draws nothing visible. */
 function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
   return (
@@ -24,7 +51,8 @@ function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
 
 /**
  * The dashboard's title bar: it scrolls away with the grid (neither pinned nor floating), fading
- * out, with the search bar over it below the status bar.
+ * out, with the search bar over it below the status bar. Where the browser runs the fade along the
+ * scroll position itself, `shrinkOffset` stays 0 and only `innerBoxIsScrolled` changes.
  */
 export function SliverAppBarWithSearchBar({
   model,
@@ -54,6 +82,7 @@ export function SliverAppBarWithSearchBar({
         model={model}
         elevation={shownElevation}
         toolbarOpacity={opacity}
+        toolbarFade={scrollDrivenFade(maxExtent, minExtent, statusBar)}
         flexibleSpace={<DecoratedFlexibleSpaceBar height={TOOLBAR_HEIGHT} />}
         withSearchBar={false}
       />
