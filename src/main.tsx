@@ -8,12 +8,11 @@ import { variantByName } from './app/named_variants';
 import { defaultVariant } from './app/variants';
 import { rootPlugins, startupServices } from './app/wiring';
 import { startApp } from './app/startup';
-import { webClock } from './platform/clock';
 import { preloadAboutScreen } from './screens/about/about_screen';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { preloadSearchField } from './ui/app_bar/search_bar_widget';
 import { initialQueryParam } from './platform/navigator';
-import { pageElement } from './platform/page';
+import { pageElement, whenInputRests } from './platform/page';
 import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from './platform/runtime';
 import { takeOverPrerendered } from './platform/prerender';
 import { StagedRender, Stages } from './platform/runtime/staged';
@@ -78,7 +77,8 @@ try {
   start()
     .then(({ appModel, mounted }) =>
       mounted.then(() => {
-        webClock.after(1000, () => {
+        // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
+        whenInputRests(1000, () => {
           void preloadAudioPlayerScreen();
           void preloadSearchField();
           void preloadAboutScreen();
