@@ -28,8 +28,9 @@ async function visit(context, url, rate) {
     await throttle(cdp, rate);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await waitReady(page);
-    const card = page.getByRole('button', { name: /^Album 1$/ }).first();
-    const tapped = await touchTap(page, cdp, card);
+    const card = page.getByRole('button', { name: /^Album 1$/ });
+    // The app's root may replace the pre-rendered one between finding the card and measuring it.
+    const tapped = await touchTap(page, cdp, card).catch(() => touchTap(page, cdp, card));
     await page.waitForFunction(() => window.__answered.at !== undefined && window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
     const times = await page.evaluate(() => ({
       shown: window.__bench.ready,

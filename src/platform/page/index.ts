@@ -85,3 +85,9 @@ export function whenInputRests(quietMs: number, fn: () => void): () => void {
   let timer = setTimeout(check, quietMs);
   return stop;
 }
+
+/** The size of the page's viewport in CSS pixels, and whether a media query matches it; absent outside a browser. */
+export function viewport(): { width: number; height: number; matches(query: string): boolean } | undefined {
+  if (typeof window === 'undefined' || typeof matchMedia !== 'function') return undefined;
+  return { width: window.innerWidth, height: window.innerHeight, matches: (query) => matchMedia(query).matches };
+}
