@@ -105,6 +105,9 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
               role="listitem"
               sx={{
                 position: 'absolute',
+                // Off screen, a card's contents are neither laid out nor painted: the page's
+                // first layout and each frame's lifecycle cost what the screen shows.
+                contentVisibility: 'auto',
                 ...responsive((layout) => {
                   const { placements, cell } = of(layout);
                   const p = placements[i];
