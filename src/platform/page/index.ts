@@ -42,14 +42,6 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/**
- * Whether the browser runs animations along a scroll position (`animation-timeline`): then a
- * fade that follows scrolling is the compositor's, and no script runs for it while the page scrolls.
- */
-export function scrollDrivenAnimations(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('animation-timeline', 'scroll()');
-}
-
 /** What counts as the reader using the page: a touch, a scroll (of any element), the wheel, a key. */
 const INPUT_EVENTS = ['touchstart', 'touchmove', 'scroll', 'wheel', 'keydown', 'pointerdown'] as const;
 

@@ -22,8 +22,7 @@ const edgeMark = { position: 'absolute', left: 0, width: '1px', height: '1px', p
  * into view or leaves it, so nothing is measured while the content merely scrolls. `onScroll` hears
  * the offset only while the header is in view (and once as it leaves), since nothing it draws
  * changes further down; touches are listened to in a way that can hold the page still only at an
- * end, where a pull may need it. `scrollTimeline` names the view's scroll position as a timeline
- * (a dashed name) that what it holds can animate along, on the compositor.
+ * end, where a pull may need it.
  */
 export function BouncingScrollView({
   storageKey,
@@ -31,7 +30,6 @@ export function BouncingScrollView({
   children,
   onScroll,
   scrollRef,
-  scrollTimeline,
   intersections = webIntersections,
   frames = webFrames,
 }: {
@@ -40,7 +38,6 @@ export function BouncingScrollView({
   children: ReactNode;
   onScroll?: (offset: number) => void;
   scrollRef?: RefObject<HTMLDivElement | null>;
-  scrollTimeline?: `--${string}`;
   intersections?: Intersections;
   frames?: Frames;
 }) {
@@ -175,14 +172,7 @@ export function BouncingScrollView({
     <Box
       ref={outer}
       data-scroll-key={storageKey}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'scroll',
-        overscrollBehavior: 'none',
-        scrollbarWidth: 'none',
-        ...(scrollTimeline && { scrollTimelineName: scrollTimeline, scrollTimelineAxis: 'block' }),
-      }}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'none', scrollbarWidth: 'none' }}
     >
       <Box sx={{ position: 'relative', minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
         {/* Marks of the two ends, which the browser reports in view or not; they take no room. */}

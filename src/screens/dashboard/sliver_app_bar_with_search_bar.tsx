@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import type { Ref } from 'react';
 import { prefersReducedMotion } from '../../platform/page';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
 import { SearchSlot } from '../../shell/search_slot';
@@ -11,35 +11,17 @@ export function toolbarOpacity(maxExtent: number, minExtent: number, shrinkOffse
   return Math.min(1, Math.max(0, (maxExtent - shrinkOffset - statusBar - d) / TOOLBAR_HEIGHT));
 }
 
+/** The opacity the bar is drawn with at `shrinkOffset`: asked for less motion, it does not fade. */
+export function shownToolbarOpacity(expandedHeight: number, shrinkOffset: number): number {
+  const statusBar = 0; // the status bar inset is added in CSS; geometry below is relative to it
+  const { minExtent, maxExtent } = headerExtents(statusBar, expandedHeight);
+  const fading = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  return prefersReducedMotion() ? (fading > 0 ? 1 : 0) : fading;
+}
+
 export function headerExtents(statusBar: number, expandedHeight: number) {
   const minExtent = statusBar + TOOLBAR_HEIGHT;
   return { minExtent, maxExtent: Math.max(minExtent, statusBar + expandedHeight) };
-}
-
-/** The scroll timeline of the dashboard's scroll view, which the bar fades along. */
-export const DASHBOARD_SCROLL_TIMELINE = '--dashboard-scroll';
-
-const fadeOut = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0; }
-`;
-
-/**
- * The same fade as `toolbarOpacity`, run by the browser along the scroll view's position where it
- * can: nothing is drawn by script while the bar fades. Asked for less motion, the bar does not fade.
- */
-function scrollDrivenFade(maxExtent: number, minExtent: number, statusBar: number) {
-  const d = Math.max(0, minExtent - statusBar - TOOLBAR_HEIGHT);
-  const end = maxExtent - statusBar - d;
-  return {
-    '@supports (animation-timeline: scroll())': {
-      '@media (prefers-reduced-motion: no-preference)': {
-        animation: `${fadeOut} linear both`,
-        animationTimeline: DASHBOARD_SCROLL_TIMELINE,
-        animationRange: `${end - TOOLBAR_HEIGHT}px ${end}px`,
-      },
-    },
-  };
 }
 
 /** Decoration layer behind the bar; with no decoration configured it draws nothing visible. */
@@ -51,8 +33,8 @@ function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
 
 /**
  * The dashboard's title bar: it scrolls away with the grid (neither pinned nor floating), fading
- * out, with the search bar over it below the status bar. Where the browser runs the fade along the
- * scroll position itself, `shrinkOffset` stays 0 and only `innerBoxIsScrolled` changes.
+ * out, with the search bar over it below the status bar. Between its renders the fade is set on
+ * `toolbarRef`'s element directly.
  */
 export function SliverAppBarWithSearchBar({
   model,
@@ -60,18 +42,18 @@ export function SliverAppBarWithSearchBar({
   expandedHeight,
   shrinkOffset,
   innerBoxIsScrolled,
+  toolbarRef,
 }: {
   model: BaseActivityModel;
   elevation: number | undefined;
   expandedHeight: number;
   shrinkOffset: number;
   innerBoxIsScrolled: boolean;
+  toolbarRef?: Ref<HTMLDivElement>;
 }) {
-  const statusBar = 0; // the status bar inset is added in CSS; geometry below is relative to it
-  const { minExtent, maxExtent } = headerExtents(statusBar, expandedHeight);
-  const fading = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  const { maxExtent } = headerExtents(0, expandedHeight);
   // Asked for less motion, the bar does not fade: it is there until it has scrolled away.
-  const opacity = prefersReducedMotion() ? (fading > 0 ? 1 : 0) : fading;
+  const opacity = shownToolbarOpacity(expandedHeight, shrinkOffset);
   const shownElevation = innerBoxIsScrolled ? (elevation ?? 4) : 0;
   return (
     <Box
@@ -82,7 +64,7 @@ export function SliverAppBarWithSearchBar({
         model={model}
         elevation={shownElevation}
         toolbarOpacity={opacity}
-        toolbarFade={scrollDrivenFade(maxExtent, minExtent, statusBar)}
+        toolbarRef={toolbarRef}
         flexibleSpace={<DecoratedFlexibleSpaceBar height={TOOLBAR_HEIGHT} />}
         withSearchBar={false}
       />
