@@ -14,7 +14,7 @@ import { preloadAboutScreen } from './screens/about/about_screen';
 import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
 import { preloadSearchField } from './ui/app_bar/search_bar_widget';
 import { initialQueryParam } from './platform/navigator';
-import { pageElement } from './platform/page';
+import { pageElement, whenInputRests } from './platform/page';
 import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from './platform/runtime';
 import { takeOverPrerendered } from './platform/prerender';
 import { StagedRender, Stages } from './platform/runtime/staged';
@@ -91,11 +91,13 @@ try {
       afterFirstScreen(
         mounted,
         {
-          preloadScreens: () => {
-            void preloadAudioPlayerScreen(appModel);
-            void preloadSearchField();
-            void preloadAboutScreen();
-          },
+          // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
+          preloadScreens: () =>
+            whenInputRests(1000, () => {
+              void preloadAudioPlayerScreen(appModel);
+              void preloadSearchField();
+              void preloadAboutScreen();
+            }),
           startOfflineCopy: () => startOfflineCopy(appModel),
         },
         webClock,

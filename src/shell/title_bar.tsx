@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
@@ -51,13 +51,15 @@ interface TitleBarProps {
   readonly elevation: number | undefined;
   /** 0..1: the dashboard's bar fades as it scrolls away. */
   readonly toolbarOpacity?: number;
+  /** The toolbar's element: the dashboard's bar sets its opacity as it scrolls, without a render. */
+  readonly toolbarRef?: Ref<HTMLDivElement>;
   readonly flexibleSpace?: ReactNode;
   /** The screen's search bar over the bar (the dashboard's collapsing bar places its own). */
   readonly withSearchBar?: boolean;
 }
 
 /** Title bar: leading button, title and the screen's actions, 56 high below the status bar. */
-export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, withSearchBar = true }: TitleBarProps) {
+export function TitleBar({ model, elevation, toolbarOpacity = 1, toolbarRef, flexibleSpace, withSearchBar = true }: TitleBarProps) {
   const leading = showsLeadingButton(model);
   const theme = useTheme();
   // Under an open search bar the bar's own controls are covered: out of reach of focus and touch.
@@ -66,6 +68,7 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, flexibleSpace, 
     <AppBar position="static" elevation={elevation ?? 4} sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
       {flexibleSpace}
       <Toolbar
+        ref={toolbarRef}
         inert={covered}
         disableGutters
         // Inline: the dashboard's bar fades through many values while it scrolls, and a style rule

@@ -1,13 +1,16 @@
 // Figures of a dashboard of many albums: flick scrolls of a 40-album dashboard beside a 40-card
 // static page served the same way (tools/bench/scroll_floor), at a phone's size and scale, CPU
-// unthrottled and throttled 4x as a mid-range phone; and what the first screen fetches at 40
-// albums and at 3. Both catalogs are built here from an albums folder, by the app's import step.
+// unthrottled and throttled 4x as a mid-range phone; what the first screen fetches at 40 albums and
+// at 3, and how long each takes to start (start_by_albums.mjs). Both catalogs are built here from an
+// albums folder, by the app's import step. BENCH_SCROLL_ONLY=flicks, =first-screen or =start
+// measures that part alone.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../serve.mjs';
 import { buildAlbums, builtCardPictures, writeManyAlbums } from './many_albums.mjs';
+import { startByAlbumsFigures } from './start_by_albums.mjs';
 import { newContext, waitReady } from './start.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -151,8 +154,9 @@ export async function scrollFigures({ browser, runs, median, round }) {
     const [many, few, floor] = await Promise.all([builds[40], builds[3], floorDir].map((root) => startServer({ root, port: 0 })));
     servers.push(many, few, floor);
 
+    const only = process.env.BENCH_SCROLL_ONLY;
     const figures = {};
-    for (const rate of CPU_RATES) {
+    for (const rate of !only || only === 'flicks' ? CPU_RATES : []) {
       const rounds = { app: [], floor: [] };
       for (let i = 0; i < runs; i++) {
         // Alternate which page goes first, so neither always meets a busier machine.
@@ -172,6 +176,8 @@ export async function scrollFigures({ browser, runs, median, round }) {
       }
     }
 
+    if (!only || only === 'start') Object.assign(figures, await startByAlbumsFigures({ browser, urls: { 40: many.url, 3: few.url }, runs, median, round }));
+    if (only && only !== 'first-screen') return figures;
     const first = { 40: [], 3: [] };
     for (let i = 0; i < runs; i++) for (const [count, server] of [[40, many], [3, few]]) first[count].push(await firstScreenRound(browser, server.url));
     const pick = (count, key) => median(first[count].map((r) => r[key]));

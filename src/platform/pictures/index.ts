@@ -53,3 +53,12 @@ export class WebPictureCache implements PictureCache {
 }
 
 export const webPictures = new WebPictureCache();
+
+/**
+ * Settles once `image` has loaded its chosen source and the browser has decoded it, off the page's
+ * main thread (at once where the browser cannot say; never rejects). Shown only then, a picture
+ * costs the frame it first appears in no decoding.
+ */
+export function whenDecoded(image: HTMLImageElement): Promise<void> {
+  return typeof image.decode === 'function' ? image.decode().catch(() => {}) : Promise.resolve();
+}

@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import { expect, it } from 'vitest';
-import { Staged, StagedRender, Stages } from './staged';
+import { expect, it, vi } from 'vitest';
+import { AfterShown, Staged, StagedRender, Stages } from './staged';
 
 function Tree() {
   return (
@@ -53,4 +53,28 @@ it('draws everything at once without stages (every render after start-up)', () =
   const container = document.createElement('div');
   render(<Tree />, container);
   expect(texts(container)).toEqual(['frame', 'card 1', 'inner', 'card 2']);
+});
+
+it('leaves the parts after the first screen out of the first root, and draws them once its effects run', async () => {
+  const stages = new Stages();
+  const container = document.createElement('div');
+  render(
+    <StagedRender stages={stages}>
+      <p>frame</p>
+      <AfterShown>
+        <p>below</p>
+      </AfterShown>
+      <Staged>
+        <p>card 1</p>
+      </Staged>
+    </StagedRender>,
+    container,
+  );
+  await stages.drain(() => Promise.resolve());
+  expect(texts(container)).toEqual(['frame', 'card 1']);
+  await vi.waitFor(() => expect(texts(container)).toEqual(['frame', 'below', 'card 1']));
+  // Drawn at any later time, such a part is there at once.
+  const later = document.createElement('div');
+  render(<AfterShown><p>below</p></AfterShown>, later);
+  expect(texts(later)).toEqual(['below']);
 });

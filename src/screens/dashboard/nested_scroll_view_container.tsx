@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { Staged } from '../../platform/runtime/staged';
-import { StateHolder, useStateHolderWhen } from '../../platform/state';
+import { StateHolder, useStateHolderWhen, useStateListener } from '../../platform/state';
 import { AppModelScope } from '../../shell/app_scope';
 import { appBarElevation } from '../../shell/app_bar_helpers';
 import { SearchSlot } from '../../shell/search_slot';
 import { BouncingScrollView } from './bouncing_scroll_view';
 import type { DashboardModel } from './dashboard_model';
-import { headerExtents, SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
+import { headerExtents, shownToolbarOpacity, SliverAppBarWithSearchBar } from './sliver_app_bar_with_search_bar';
 import { SliverDashboardStaggeredGrid } from './sliver_dashboard_staggered_grid';
 import { useAnimatedValue } from './use_animation';
 
@@ -50,8 +50,10 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
 }
 
 /**
- * The title bar at the scroll offset. It draws the offset only up to the bar's height, where it
- * has faded out, so scrolling further down renders nothing.
+ * The title bar at the scroll offset. It follows the offset only up to the bar's height, where it
+ * has faded out, so scrolling further down does nothing. It renders only as the grid leaves its
+ * top or comes back (the bar's shadow); in between, the fade is set on the toolbar's element,
+ * which costs a frame no render, style rules or layout.
  */
 function CollapsingTitleBar({
   model,
@@ -67,7 +69,20 @@ function CollapsingTitleBar({
   const { maxExtent } = headerExtents(0, expandedHeight);
   const limit = useRef(maxExtent);
   limit.current = maxExtent;
-  useStateHolderWhen(offset, (drawn, next) => drawnOffset(drawn, limit.current) !== drawnOffset(next, limit.current));
+  const height = useRef(expandedHeight);
+  height.current = expandedHeight;
+  const toolbar = useRef<HTMLDivElement>(null);
+  useStateHolderWhen(offset, (drawn, next) => drawnOffset(drawn, limit.current) > 0 !== drawnOffset(next, limit.current) > 0);
+  useStateListener(
+    offset,
+    (next) => {
+      const el = toolbar.current;
+      if (!el) return;
+      const opacity = shownToolbarOpacity(height.current, drawnOffset(next, limit.current));
+      el.style.opacity = opacity === 1 ? '' : String(opacity);
+    },
+    (drawn, next) => drawnOffset(drawn, limit.current) !== drawnOffset(next, limit.current),
+  );
   // Read at render, so a new bar height meets the latest offset.
   const shown = drawnOffset(offset.state, maxExtent);
   return (
@@ -77,6 +92,7 @@ function CollapsingTitleBar({
       expandedHeight={expandedHeight}
       shrinkOffset={shown}
       innerBoxIsScrolled={shown > 0}
+      toolbarRef={toolbar}
     />
   );
 }

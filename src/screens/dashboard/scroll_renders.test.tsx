@@ -76,27 +76,28 @@ beforeEach(() => {
 });
 
 describe('scrolling the dashboard', () => {
-  it('renders the title bar only while its fade changes, and never the container or the grid', async () => {
+  it('renders the title bar only as the grid leaves its top or comes back, fading it in between without a render; never the container or the grid', async () => {
     const view = await dashboard();
     act(() => fake.intersections.set(view.header, true));
     const before = new Map(renders);
-    // [offset, whether the bar draws anew]
-    const steps: [number, boolean][] = [
-      [10, true],
-      [10, false],
-      [28, true],
-      [56, true],
-      [80, false],
-      [300, false],
-      [-20, true],
-      [0, false],
+    // [offset, whether the bar draws anew, its opacity]
+    const steps: [number, boolean, number][] = [
+      [10, true, 46 / 56],
+      [10, false, 46 / 56],
+      [28, false, 0.5],
+      [56, false, 0],
+      [80, false, 0],
+      [300, false, 0],
+      [-20, true, 1],
+      [0, false, 1],
     ];
-    for (const [y, draws] of steps) {
+    for (const [y, draws, opacity] of steps) {
       const drawn = renders.get('title bar') ?? 0;
       await view.scrollTo(y);
       expect([y, (renders.get('title bar') ?? 0) - drawn]).toEqual([y, draws ? 1 : 0]);
+      expect(view.toolbarOpacity()).toBeCloseTo(opacity);
     }
-    expect(since(before)).toEqual({ 'title bar': 4 });
+    expect(since(before)).toEqual({ 'title bar': 2 });
   });
 
   it('once the bar has scrolled away, neither renders nor measures per scroll event, and comes back drawn', async () => {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { Ref } from 'react';
 import { prefersReducedMotion } from '../../platform/page';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
 import { SearchSlot } from '../../shell/search_slot';
@@ -8,6 +9,14 @@ import { TitleBar, TOOLBAR_HEIGHT } from '../../shell/title_bar';
 export function toolbarOpacity(maxExtent: number, minExtent: number, shrinkOffset: number, statusBar: number): number {
   const d = Math.max(0, minExtent - statusBar - TOOLBAR_HEIGHT);
   return Math.min(1, Math.max(0, (maxExtent - shrinkOffset - statusBar - d) / TOOLBAR_HEIGHT));
+}
+
+/** The opacity the bar is drawn with at `shrinkOffset`: asked for less motion, it does not fade. */
+export function shownToolbarOpacity(expandedHeight: number, shrinkOffset: number): number {
+  const statusBar = 0; // the status bar inset is added in CSS; geometry below is relative to it
+  const { minExtent, maxExtent } = headerExtents(statusBar, expandedHeight);
+  const fading = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  return prefersReducedMotion() ? (fading > 0 ? 1 : 0) : fading;
 }
 
 export function headerExtents(statusBar: number, expandedHeight: number) {
@@ -24,7 +33,8 @@ function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
 
 /**
  * The dashboard's title bar: it scrolls away with the grid (neither pinned nor floating), fading
- * out, with the search bar over it below the status bar.
+ * out, with the search bar over it below the status bar. Between its renders the fade is set on
+ * `toolbarRef`'s element directly.
  */
 export function SliverAppBarWithSearchBar({
   model,
@@ -32,18 +42,18 @@ export function SliverAppBarWithSearchBar({
   expandedHeight,
   shrinkOffset,
   innerBoxIsScrolled,
+  toolbarRef,
 }: {
   model: BaseActivityModel;
   elevation: number | undefined;
   expandedHeight: number;
   shrinkOffset: number;
   innerBoxIsScrolled: boolean;
+  toolbarRef?: Ref<HTMLDivElement>;
 }) {
-  const statusBar = 0; // the status bar inset is added in CSS; geometry below is relative to it
-  const { minExtent, maxExtent } = headerExtents(statusBar, expandedHeight);
-  const fading = toolbarOpacity(maxExtent, minExtent, shrinkOffset, statusBar);
+  const { maxExtent } = headerExtents(0, expandedHeight);
   // Asked for less motion, the bar does not fade: it is there until it has scrolled away.
-  const opacity = prefersReducedMotion() ? (fading > 0 ? 1 : 0) : fading;
+  const opacity = shownToolbarOpacity(expandedHeight, shrinkOffset);
   const shownElevation = innerBoxIsScrolled ? (elevation ?? 4) : 0;
   return (
     <Box
@@ -54,6 +64,7 @@ export function SliverAppBarWithSearchBar({
         model={model}
         elevation={shownElevation}
         toolbarOpacity={opacity}
+        toolbarRef={toolbarRef}
         flexibleSpace={<DecoratedFlexibleSpaceBar height={TOOLBAR_HEIGHT} />}
         withSearchBar={false}
       />

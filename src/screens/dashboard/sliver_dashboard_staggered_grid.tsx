@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import { useReducer, useState } from 'react';
-import { Staged } from '../../platform/runtime/staged';
+import { AfterShown, Staged } from '../../platform/runtime/staged';
 import type { DashboardWidget } from '../../shell/dashboard_widget';
+import { TOOLBAR_HEIGHT } from '../../shell/title_bar';
+import { viewport } from '../../platform/page';
 import { LazyPicture, startsOnFirstScreen } from './first_screen';
 import { gridHeightInCells, placeTiles } from './staggered_layout';
 
@@ -25,6 +27,21 @@ const RESERVED_HEIGHT_PX = 130;
 const PHONE_CARDS_ACROSS = 2;
 
 type Sx = Record<string, unknown>;
+
+/**
+ * Which cards start on the screen the page shows now (the last layout whose media query matches,
+ * at the grid's capped width), so that the app's first root draws only those; without a page to
+ * ask, those of a phone's first screen.
+ */
+function onScreenNow(placementsOf: (layout: (typeof LAYOUTS)[number]) => { placements: readonly { top: number }[]; cell: number }, columnCount: number) {
+  const page = viewport();
+  if (!page) return (i: number) => startsOnFirstScreen(placementsOf(LAYOUTS[0]).placements[i].top, columnCount);
+  const layout = LAYOUTS.findLast((l) => l.media === undefined || page.matches(l.media.replace('@media ', ''))) ?? LAYOUTS[0];
+  const width = Math.min(page.width, (layout.cardsAcross / 2) * (page.height - RESERVED_HEIGHT_PX));
+  const { placements, cell } = placementsOf(layout);
+  // The grid starts below the title bar.
+  return (i: number) => (placements[i].top * cell * width) / 100 < page.height - TOOLBAR_HEIGHT;
+}
 
 /** The base style, then each wider layout's under its media query. */
 function responsive(style: (layout: (typeof LAYOUTS)[number]) => Sx): Sx {
@@ -52,6 +69,7 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
     }),
   );
   const of = (layout: (typeof LAYOUTS)[number]) => layouts.get(layout) ?? { placements: [], cell: 0 };
+  const onScreen = onScreenNow(of, columnCount);
   return (
     <Box
       sx={{
@@ -75,31 +93,39 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
           ...responsive((layout) => ({ height: `${gridHeightInCells(of(layout).placements) * of(layout).cell}cqw` })),
         }}
       >
-        {currentlyDisplayedWidgets.map((card, i) => (
-          <Box
-            key={card.key}
-            role="listitem"
-            sx={{
-              position: 'absolute',
-              ...responsive((layout) => {
-                const { placements, cell } = of(layout);
-                const p = placements[i];
-                return {
-                  insetInlineStart: `${p.column * cell}cqw`,
-                  top: `${p.top * cell}cqw`,
-                  width: `${p.columns * cell}cqw`,
-                  height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,
-                };
-              }),
-            }}
-          >
-            {/* The first root draws its cards a task each, before it is shown; a card below a
-                phone's first screen fetches its picture only once it comes near. */}
-            <LazyPicture.Provider value={!startsOnFirstScreen(of(LAYOUTS[0]).placements[i].top, columnCount)}>
-              <Staged>{card.render()}</Staged>
-            </LazyPicture.Provider>
-          </Box>
-        ))}
+        {currentlyDisplayedWidgets.map((card, i) => {
+          const phoneTop = of(LAYOUTS[0]).placements[i].top;
+          // The first root draws the cards on screen a task each, before it is shown, and the
+          // others only after; a card below a phone's first screen fetches its picture only once
+          // it comes near.
+          const Part = onScreen(i) ? Staged : AfterShown;
+          return (
+            <Box
+              key={card.key}
+              role="listitem"
+              sx={{
+                position: 'absolute',
+                // Off screen, a card's contents are neither laid out nor painted: the page's
+                // first layout and each frame's lifecycle cost what the screen shows.
+                contentVisibility: 'auto',
+                ...responsive((layout) => {
+                  const { placements, cell } = of(layout);
+                  const p = placements[i];
+                  return {
+                    insetInlineStart: `${p.column * cell}cqw`,
+                    top: `${p.top * cell}cqw`,
+                    width: `${p.columns * cell}cqw`,
+                    height: p.cells !== undefined ? `${p.cells * cell}cqw` : `${p.extentPx}px`,
+                  };
+                }),
+              }}
+            >
+              <LazyPicture.Provider value={!startsOnFirstScreen(phoneTop, columnCount)}>
+                <Part>{card.render()}</Part>
+              </LazyPicture.Provider>
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

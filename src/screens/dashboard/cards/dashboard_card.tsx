@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { type Intersections, webIntersections } from '../../../platform/intersection';
+import { whenDecoded } from '../../../platform/pictures';
 import { css } from '../../../shell/theme';
 import { clippedLines, Isolated } from '../../../ui/title_text';
 import { CARD_SIZES, cardPictureSources } from './card_picture';
@@ -79,12 +80,15 @@ export abstract class DashboardCard implements DashboardWidget, DashboardCardFie
  * The card's picture: at once on the first screen, else from when the card comes near the screen
  * (and from then on), so a long grid fetches only what is about to be seen. Until then an empty
  * mark of the picture's place stands in, which the browser reports as it comes near; only this
- * part renders when it does.
+ * part renders when it does. A picture fetched late is shown once decoded: shown at once, it would
+ * be decoded while the frame that first draws it waits, in the middle of a flick.
  */
 function CardPicture({ image, intersections }: { image: string; intersections: Intersections }) {
   const lazy = useLazyPicture();
   const [near, setNear] = useState(!lazy);
+  const [ready, setReady] = useState(!lazy);
   const mark = useRef<HTMLSpanElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = mark.current;
     if (near || !el) return;
@@ -97,13 +101,24 @@ function CardPicture({ image, intersections }: { image: string; intersections: I
       },
     });
   }, [near, intersections]);
+  useEffect(() => {
+    const el = picture.current;
+    if (!near || ready || !el) return;
+    let live = true;
+    void whenDecoded(el).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [near, ready]);
   if (!near) return <span ref={mark} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
-  const picture = cardPictureSources(image);
+  const sources = cardPictureSources(image);
   return (
     // An element rather than a background, so the first bytes' preload scanner finds it.
     <picture>
-      {picture.webp && <source type="image/webp" srcSet={picture.webp} sizes={CARD_SIZES} />}
-      <img src={picture.fallback} alt="" decoding="async" />
+      {sources.webp && <source type="image/webp" srcSet={sources.webp} sizes={CARD_SIZES} />}
+      <img ref={picture} src={sources.fallback} alt="" decoding="async" style={ready ? undefined : { visibility: 'hidden' }} />
     </picture>
   );
 }

@@ -5,13 +5,22 @@ import { createFakeLauncher } from '../../../platform/launcher';
 import { SliverDashboardStaggeredGrid } from '../sliver_dashboard_staggered_grid';
 import { LinkCard } from './link_card';
 
-const fake = vi.hoisted(() => ({ intersections: undefined as unknown as ReturnType<typeof import('../../../platform/intersection').createFakeIntersections> }));
+const fake = vi.hoisted(() => ({
+  intersections: undefined as unknown as ReturnType<typeof import('../../../platform/intersection').createFakeIntersections>,
+  // The pictures asked to be decoded, each with the call that says it is.
+  decoding: [] as { image: HTMLImageElement; done: () => void }[],
+}));
 
 vi.mock('../../../platform/intersection', async (load) => {
   const m = await load<typeof import('../../../platform/intersection')>();
   fake.intersections = m.createFakeIntersections();
   return { ...m, webIntersections: fake.intersections };
 });
+
+vi.mock('../../../platform/pictures', async (load) => ({
+  ...(await load<typeof import('../../../platform/pictures')>()),
+  whenDecoded: (image: HTMLImageElement) => new Promise<void>((done) => fake.decoding.push({ image, done })),
+}));
 
 /** `count` half-width cards (two to a row, each twice as high as wide) in a grid of four columns. */
 function grid(count: number) {
@@ -24,12 +33,17 @@ function grid(count: number) {
     </div>,
   );
   const items = () => [...view.container.querySelectorAll('[role="listitem"]')];
-  return { view, withPicture: () => items().map((item) => item.querySelector('img') !== null) };
+  const shown = () =>
+    items().map((item) => {
+      const img = item.querySelector('img');
+      return img !== null && img.style.visibility !== 'hidden';
+    });
+  return { view, withPicture: () => items().map((item) => item.querySelector('img') !== null), shown };
 }
 
 describe('card pictures of a long grid', () => {
   it('draws the first screen\'s pictures at once and the others as they come near', async () => {
-    const { view, withPicture } = grid(9);
+    const { view, withPicture, shown } = grid(9);
     await vi.waitFor(() => expect(withPicture()).toHaveLength(9));
     // Two rows of two fill a phone's first screen.
     expect(withPicture()).toEqual([true, true, true, true, false, false, false, false, false]);
@@ -41,6 +55,11 @@ describe('card pictures of a long grid', () => {
     act(() => fake.intersections.set(watched(5), false));
     act(() => fake.intersections.set(watched(4), true));
     expect(withPicture()).toEqual([true, true, true, true, true, false, false, false, false]);
+    // Fetched late, it is shown once decoded; the first screen's never wait.
+    expect(shown()).toEqual([true, true, true, true, false, false, false, false, false]);
+    expect(fake.decoding.map((d) => d.image)).toEqual([item(4).querySelector('img')]);
+    await act(async () => fake.decoding[0].done());
+    expect(shown()).toEqual([true, true, true, true, true, false, false, false, false]);
     // A picture once drawn stays, and its card stops asking.
     act(() => fake.intersections.set(watched(4), false));
     expect(withPicture()[4]).toBe(true);
