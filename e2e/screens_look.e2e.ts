@@ -103,6 +103,8 @@ describe('the album screen', () => {
       await route.continue();
     });
     await page.goto(`${served.app.url}/`);
+    // The app's own loading state (the first screen draws a copy of it for an early tap).
+    await appStarted(page);
     await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1', exact: true }).click();
     const album = topAlbum(page);
     const spinner = album.getByRole('progressbar', { name: 'Loading songs' });

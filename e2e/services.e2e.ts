@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, collectPageErrors, newPhoneContext, withServedApp } from './support/browser';
 
 const served = withServedApp();
 
@@ -15,6 +15,8 @@ async function start(path = '/') {
   });
   await page.goto(`${served.app.url}${path}`);
   await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1' }).waitFor();
+  // What is logged is the app's: the first screen's own answer to an early tap is another test's.
+  await appStarted(page);
   return { context, page, errors, lines, outside };
 }
 

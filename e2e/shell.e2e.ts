@@ -120,6 +120,8 @@ describe('the dashboard', () => {
 
   it('opens an album through the navigation controller, and back returns', async () => {
     const { page } = await open('/');
+    // The app's own path (the first screen answers an early tap itself: another test's).
+    await appStarted(page);
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
     await dashboard(page).getByRole('button', { name: 'Nerio Band 1' }).click();

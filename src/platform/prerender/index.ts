@@ -88,12 +88,25 @@ const routeOnTop = (): string | undefined =>
  */
 function dismissOnceDrawn(layer: HTMLElement, root: HTMLElement, done: () => void): void {
   const route = layer.querySelector<HTMLElement>('.nav-page')?.dataset.route;
+  const shown = () => [...root.querySelectorAll<HTMLElement>('.nav-page')].find((page) => !page.hidden)?.dataset.route === route;
   let frames = 0;
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    observer.disconnect();
+    layer.remove();
+    done();
+  };
+  // In the very task the app draws the page, so the two are never both in the page.
+  const observer = new MutationObserver(() => {
+    if (shown()) finish();
+  });
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
   const check = () => {
-    const shown = [...root.querySelectorAll<HTMLElement>('.nav-page')].find((page) => !page.hidden)?.dataset.route;
-    if (shown === route || routeOnTop() !== route || ++frames > EARLY_PAGE_FRAMES) {
-      layer.remove();
-      done();
+    if (finished) return;
+    if (shown() || routeOnTop() !== route || ++frames > EARLY_PAGE_FRAMES) {
+      finish();
       return;
     }
     requestAnimationFrame(check);
