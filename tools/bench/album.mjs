@@ -173,14 +173,20 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext) {
   return s;
 }
 
+/** A phone's page on the album screen, opened by a touch on its card, playing. */
+async function playingAlbum(browser, url, rate, newContext) {
+  const opened = await phonePage(browser, newContext, rate);
+  await openDashboard(opened.page, url);
+  await touchTap(opened.page, opened.cdp, opened.page.getByRole('button', { name: CARD, exact: true }));
+  await control(opened.page, 'Play').waitFor();
+  await startPlaying(opened.page, opened.cdp);
+  return opened;
+}
+
 async function coverFigures(browser, url, runs, rate, newContext) {
   const samples = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page, cdp } = await phonePage(browser, newContext, rate);
-    await openDashboard(page, url);
-    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
-    await control(page, 'Play').waitFor();
-    await startPlaying(page, cdp);
+    const { context, page, cdp } = await playingAlbum(browser, url, rate, newContext);
     await page.waitForTimeout(500);
     for (let i = 0; i < 4; i++) {
       const ms = await tapNextToCoverPainted(page, cdp);
@@ -198,11 +204,7 @@ const BUSY_SAMPLE_MS = 10_000;
 async function busyShares(browser, url, runs, rate, newContext) {
   const shares = [];
   for (let run = 0; run < Math.min(runs, 3); run++) {
-    const { context, page, cdp } = await phonePage(browser, newContext, rate);
-    await openDashboard(page, url);
-    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
-    await control(page, 'Play').waitFor();
-    await startPlaying(page, cdp);
+    const { context, page, cdp } = await playingAlbum(browser, url, rate, newContext);
     await page.waitForTimeout(1500);
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
