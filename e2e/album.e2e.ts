@@ -194,7 +194,8 @@ describe('the album screen', () => {
   });
 
   it('loads the shown song while the album waits, and play starts that very element; a row chosen first is loaded instead', async () => {
-    const { page, errors } = await openApp(served.browser, `${served.app.url}/`);
+    // No service worker: the songs fetched are the element's alone, not the offline copy's.
+    const { page, errors } = await openApp(served.browser, `${served.app.url}/`, { serviceWorkers: 'block' });
     await openAlbum(page, 1);
     const elements = () =>
       page.evaluate(() =>
