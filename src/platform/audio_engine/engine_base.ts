@@ -2,7 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { Cancel, Clock } from '../clock';
 import { SnapshotStreams } from './engine_snapshot';
 import type { MediaElementLike } from './media_element';
-import { identityOrder, neighbourIndex } from './play_order';
+import { identityOrder, neighbourIndex, orderWithout, shuffledOrder } from './play_order';
 import type { ConcatenatingAudioSource } from './sources';
 import type { LoopMode, PlaybackError, PlaybackEvent, ProcessingState, SequenceState } from './types';
 
@@ -58,6 +58,14 @@ export abstract class PlaylistEngineState<T> {
   /** Puts speed, pitch and loop on the element. */
   protected abstract _applySettings(): void;
   protected abstract _startTicker(): void;
+  /** Lets go of what the element holds for the playlist (its song, or its timeline). */
+  protected abstract _release(): void;
+  /** Whether the element holds a song of the playlist now. */
+  protected abstract _holdsSong(): boolean;
+  /** Loads the song at `index` from its start, for a caller that does not wait. */
+  protected abstract _reload(index: number): Promise<void>;
+  /** What follows the current song has changed (the order or the playlist). */
+  protected _followingChanged(): void {}
 
   get playing(): boolean {
     return this._playing;
@@ -165,6 +173,51 @@ export abstract class PlaylistEngineState<T> {
         this._stopTicker();
       }
     }
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    return this._out.batch(async () => {
+      if (this._disposed) return;
+      this._shuffle = enabled;
+      if (enabled && this._source) this._order = shuffledOrder(this._source.length, this._index);
+      this._followingChanged();
+      this._emitSequence();
+      this._emitEvent();
+    });
+  }
+
+  stop(): Promise<void> {
+    return this._out.batch(async () => {
+      if (this._disposed) return;
+      this._setPlaying(false);
+      this._stopTicker();
+      this._restPosition = this.position;
+      this._stopped = true;
+      this._release();
+      this._setState('idle');
+    });
+  }
+
+  /** A song was taken out of the playlist: the current one stays, or the one after it plays. */
+  protected _onRemoved(removed: number): void {
+    if (this._disposed || !this._source) return;
+    this._order = orderWithout(this._order, removed);
+    const current = this._index;
+    if (current !== undefined && removed < current) {
+      this._setIndex(current - 1);
+    } else if (current === removed) {
+      if (this._source.length === 0) {
+        this._release();
+        this._setIndex(undefined);
+        this._setState('idle');
+      } else {
+        const index = Math.min(current, this._source.length - 1);
+        if (this._holdsSong()) void this._reload(index).catch(() => {});
+        else this._setIndex(index);
+      }
+    }
+    this._followingChanged();
+    this._emitSequence();
   }
 
   protected _stopTicker(): void {

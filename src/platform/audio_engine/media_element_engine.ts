@@ -1,7 +1,7 @@
 import { type Clock, webClock } from '../clock';
 import { ElementEngineState } from './engine_state';
 import { MEDIA_EVENTS, type MediaElementLike, type MediaEventName, noWarming, type SourceWarmer } from './media_element';
-import { neighbourIndex, orderWithout, shuffledOrder } from './play_order';
+import { neighbourIndex, shuffledOrder } from './play_order';
 import type { ConcatenatingAudioSource } from './sources';
 import { type AudioEngine, type LoopMode, PlaybackError } from './types';
 import { WarmCache } from './warm_cache';
@@ -160,30 +160,16 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
     this._emitEvent();
   }
 
-  setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    return this._out.batch(() => this._setShuffle(enabled));
-  }
-
-  private async _setShuffle(enabled: boolean): Promise<void> {
-    if (this._disposed) return;
-    this._shuffle = enabled;
-    if (enabled && this._source) this._order = shuffledOrder(this._source.length, this._index);
-    this._emitSequence();
-    this._emitEvent();
-  }
-
-  stop(): Promise<void> {
-    return this._out.batch(() => this._stop());
-  }
-
-  private async _stop(): Promise<void> {
-    if (this._disposed) return;
-    this._setPlaying(false);
-    this._stopTicker();
-    this._restPosition = this.position;
-    this._stopped = true;
+  protected _release(): void {
     this._unload();
-    this._setState('idle');
+  }
+
+  protected _holdsSong(): boolean {
+    return this._loaded;
+  }
+
+  protected _reload(index: number): Promise<void> {
+    return this._loadIndex(index, 0, false);
   }
 
   protected override _startTicker(): void {
@@ -318,26 +304,6 @@ export class MediaElementAudioEngine<T> extends ElementEngineState<T> implements
       return;
     }
     void this._loadIndex(next, 0, false).catch(noop);
-  }
-
-  private _onRemoved(removed: number): void {
-    if (this._disposed || !this._source) return;
-    this._order = orderWithout(this._order, removed);
-    const current = this._index;
-    if (current !== undefined && removed < current) {
-      this._setIndex(current - 1);
-    } else if (current === removed) {
-      if (this._source.length === 0) {
-        this._unload();
-        this._setIndex(undefined);
-        this._setState('idle');
-      } else {
-        const index = Math.min(current, this._source.length - 1);
-        if (this._loaded) void this._loadIndex(index, 0, false).catch(noop);
-        else this._setIndex(index);
-      }
-    }
-    this._emitSequence();
   }
 
 }

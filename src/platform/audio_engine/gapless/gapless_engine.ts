@@ -1,4 +1,4 @@
-import { neighbourIndex, orderWithout, shuffledOrder } from '../play_order';
+import { neighbourIndex, shuffledOrder } from '../play_order';
 import { AudioSource, ConcatenatingAudioSource } from '../sources';
 import { type AudioEngine, type LoopMode, PlaybackError } from '../types';
 import { GaplessTimeline } from './gapless_timeline';
@@ -123,29 +123,6 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     });
   }
 
-  setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    return this._out.batch(async () => {
-      if (this._disposed) return;
-      this._shuffle = enabled;
-      if (enabled && this._source) this._order = shuffledOrder(this._source.length, this._index);
-      this._invalidateFuture();
-      this._emitSequence();
-      this._emitEvent();
-    });
-  }
-
-  stop(): Promise<void> {
-    return this._out.batch(async () => {
-      if (this._disposed) return;
-      this._setPlaying(false);
-      this._stopTicker();
-      this._restPosition = this.position;
-      this._stopped = true;
-      this._halt();
-      this._setState('idle');
-    });
-  }
-
   async dispose(): Promise<void> {
     if (this._disposed) return;
     await this.stop();
@@ -255,26 +232,25 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     void this._restart(next, 0, false).catch(noop);
   }
 
-  protected _onRemoved(removed: number): void {
-    if (this._disposed || !this._source) return;
-    this._order = orderWithout(this._order, removed);
-    const current = this._index;
-    for (const slot of this._slots) if (slot.index > removed) slot.index -= 1;
-    if (current !== undefined && removed < current) {
-      this._setIndex(current - 1);
-    } else if (current === removed) {
-      if (this._source.length === 0) {
-        this._halt();
-        this._setIndex(undefined);
-        this._setState('idle');
-      } else {
-        const index = Math.min(current, this._source.length - 1);
-        if (this._live) void this._restart(index, 0, false).catch(noop);
-        else this._setIndex(index);
-      }
-    }
+  protected override _onRemoved(removed: number): void {
+    if (!this._disposed && this._source) for (const slot of this._slots) if (slot.index > removed) slot.index -= 1;
+    super._onRemoved(removed);
+  }
+
+  protected _release(): void {
+    this._halt();
+  }
+
+  protected _holdsSong(): boolean {
+    return this._live;
+  }
+
+  protected _reload(index: number): Promise<void> {
+    return this._restart(index, 0, false);
+  }
+
+  protected override _followingChanged(): void {
     this._invalidateFuture();
-    this._emitSequence();
   }
 
 
