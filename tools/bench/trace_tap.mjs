@@ -56,7 +56,7 @@ function paintedWhen(page, kind) {
 }
 
 /** Self time of the sampled functions inside [from, to], the `top` largest, as "name@file:line ms". */
-function hotFunctions(profile, from, to, top = 5) {
+function hotFunctions(profile, from, to, top = Number(process.env.TRACE_TOP ?? 5)) {
   if (!profile) return [];
   const self = new Map();
   for (const { nodes, samples, deltas, start } of profile) {
