@@ -91,7 +91,11 @@ describe('two albums and the sleep timer', () => {
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
     await page.clock.runFor(25_000);
     expect((await audio(page)).paused).toBe(false);
-    await openAlbum(page, 0);
+    // The screen's body is drawn once its frame is painted, and the clock stands still: it is given
+    // that frame (well inside the second that would change the count).
+    await page.getByRole('region', { name: 'Dashboard page' }).getByRole('button', { name: 'Nerio Band 1', exact: true }).click();
+    await topAlbum(page).getByRole('heading', { name: 'Nerio Band 1' }).waitFor();
+    await page.clock.runFor(50);
     await control(page, '0 min : 35 sec').waitFor();
     await page.clock.runFor(36_000);
     await until(page, async () => (await audio(page)).paused);

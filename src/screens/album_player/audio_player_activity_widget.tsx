@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivePlayerScope, ActivePlayerStatus, GlobalAudioPlayerScope, TracksStatus } from '../../audio';
 import { useStateHolder, useStateListener } from '../../platform/state';
 import type { AppBarAction } from '../../shell/base_activity_model';
+import { AfterFirstFrame } from '../../shell/after_first_frame';
 import { BaseActivityWidget } from '../../shell/base_activity_widget';
 import { useClock } from '../../shell/clock_scope';
 import { PortraitOnlyOrientationMixin } from '../../shell/portrait_only';
@@ -80,7 +81,9 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
           model={model.withAppBarActions(actions)}
           content={
             <SnackBarHost messenger={messenger}>
-              <AudioPlayerObserver model={model} controller={controller} />
+              <AfterFirstFrame>
+                <AudioPlayerObserver model={model} controller={controller} />
+              </AfterFirstFrame>
             </SnackBarHost>
           }
         />

@@ -21,7 +21,7 @@ const times = () => [inAlbum().getByTestId('position-text').textContent, inAlbum
 
 async function opened(options: Parameters<typeof renderAlbum>[0] = {}) {
   const view = renderAlbum(options);
-  await advance(10);
+  await advance(20);
   return view;
 }
 
@@ -59,7 +59,7 @@ describe('opening the album screen', () => {
     expect(inAlbum().getByRole('heading', { name: 'Nerio Band 1' })).toBeTruthy();
     expect(inAlbum().getByRole('progressbar', { name: 'Loading songs' })).toBeTruthy();
     release();
-    await advance(10);
+    await advance(20);
     expect(inAlbum().queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
     expect(shownTitle()).toBe(titles[0]);
     expect(inAlbum().getByTestId('song-artist').textContent).toBe('Nerio Band');
@@ -92,7 +92,7 @@ describe('opening the album screen', () => {
     await act(async () => {
       fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
     });
-    await advance(10);
+    await advance(20);
     expect(inAlbum().getByRole('alertdialog', { name: title })).toBeTruthy();
   });
 });
@@ -237,7 +237,7 @@ describe('another album taking over', () => {
     const { world } = await playing();
     await advance(3_000);
     act(() => world.coordinator.setActivePlayer(ALBUM_2));
-    await advance(10);
+    await advance(20);
     expect(inAlbum().queryByTestId('album-cover')).toBeNull();
     expect(button('Play')).toBeTruthy();
     expect(['Loop', 'Previous track', 'Next track', 'Sleep timer'].map(isDisabled)).toEqual([true, true, true, true]);
@@ -245,7 +245,7 @@ describe('another album taking over', () => {
     expect(times()).toEqual(['00:03', '00:26']);
     expect(inAlbum().getByRole('slider', { name: 'Seek' }).getAttribute('aria-disabled')).toBe('true');
     act(() => world.coordinator.setActivePlayer(STOPPED_PLAYER_ID));
-    await advance(10);
+    await advance(20);
     expect(button('Play')).toBeTruthy();
   });
 });

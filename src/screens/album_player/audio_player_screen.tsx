@@ -28,7 +28,7 @@ export async function preloadAudioPlayerScreen(warmUpFor?: AppModel): Promise<vo
   await idleTask(WARM_UP_IDLE_TIMEOUT_MS);
   try {
     const { warmUpAlbumScreen } = await import('./warm_up');
-    warmUpAlbumScreen(warmUpFor);
+    await warmUpAlbumScreen(warmUpFor);
   } catch (error) {
     // Only the first opening's speed depends on it.
     debugPrint(`Album screen warm-up failed: ${String(error)}`);

@@ -77,7 +77,7 @@ const since = (before: Map<string, number>) =>
 describe('rebuild rules', () => {
   it('a position update renders nothing, yet the seek bar\'s value and times follow it', async () => {
     const { world } = renderAlbum({ duration: 30_000 });
-    await advance(10);
+    await advance(20);
     await tap('Play', 1000);
     expect(world.engine.element.paused).toBe(false);
     const slider = inAlbum().getByRole('slider', { name: 'Seek' });
@@ -96,7 +96,7 @@ describe('rebuild rules', () => {
 
   it('a song change renders the controls that show the song, not the speed or sleep timer', async () => {
     renderAlbum({ duration: 30_000 });
-    await advance(10);
+    await advance(20);
     await tap('Play', 1000);
     const before = new Map(renders);
     await act(async () => {

@@ -41,7 +41,7 @@ afterEach(() => {
 it('the album screen holds a steady set of player listeners while it plays, and closes them all when it goes', async () => {
   const live = liveListeners();
   const view = renderAlbum();
-  await advance(10);
+  await advance(20);
   await tap('Play', 200);
   await advance(1_000);
   const playing = { ...live };

@@ -11,8 +11,7 @@ describe('the album screen warm-up', () => {
     const before = document.body.innerHTML;
     const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
     const rulesBefore = rules();
-    warmUpAlbumScreen(buildAppModel(new Configuration()));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await warmUpAlbumScreen(buildAppModel(new Configuration()));
     expect(rules()).toBeGreaterThan(rulesBefore);
     expect(document.body.innerHTML).toBe(before);
     expect(prepare).not.toHaveBeenCalled();

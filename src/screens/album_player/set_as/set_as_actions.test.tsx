@@ -24,7 +24,7 @@ describe('the album title bar', () => {
   ])('in the %s variant shows %j with the songs, and never %j', async (variant, shown, absent) => {
     vi.useFakeTimers();
     renderAlbum({ variant: namedVariants[variant] });
-    await advance(10);
+    await advance(20);
     for (const name of shown) expect(inAlbum().getByRole('button', { name: exactly(name) })).toBeTruthy();
     for (const name of absent) expect(inAlbum().queryByRole('button', { name: exactly(name) })).toBeNull();
   });
@@ -32,7 +32,7 @@ describe('the album title bar', () => {
   it('opens a menu of the three entries with their symbols', async () => {
     vi.useFakeTimers();
     renderAlbum();
-    await advance(10);
+    await advance(20);
     await act(async () => {
       fireEvent.click(inAlbum().getByRole('button', { name: 'Set as...' }));
     });

@@ -13,7 +13,7 @@ afterEach(() => {
 
 async function playing() {
   const view = renderAlbum({ duration: 3_600_000 });
-  await advance(10);
+  await advance(20);
   await tap('Play', 200);
   return view;
 }
@@ -97,7 +97,7 @@ describe('the sleep timer button', { timeout: 20_000 }, () => {
     await choose('Ok');
     expect(button('0 min : 59 sec')).toBeTruthy();
     act(() => world.coordinator.setActivePlayer(ALBUM_2));
-    await advance(10);
+    await advance(20);
     expect(button('Sleep timer')).toBeTruthy();
     expect((button('Sleep timer') as HTMLButtonElement).disabled).toBe(true);
   });

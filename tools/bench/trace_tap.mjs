@@ -1,0 +1,217 @@
+// Traces one tap on a phone's context at a slowed CPU and prints the main thread's tasks from the
+// touchstart to the frame that painted the answer, with what each task spent its time on: a card
+// tap once the app runs (to the album's frame), and a Next tap on a playing album (to the new
+// cover). Prints text to read, not figures to compare: `npm run bench` gives those.
+//
+//   node tools/bench/trace_tap.mjs [card|next] [rate]      (serves dist/, the test-hook build)
+import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
+import { startServer } from '../serve.mjs';
+import { newContext } from './start.mjs';
+import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
+
+const which = process.argv[2] ?? 'card';
+const rate = Number(process.argv[3] ?? 4);
+const CARD = 'Nerio Band 1';
+const SETTLE_MS = 4000;
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+const visible = (page) => page.locator('.nav-page:not([hidden])');
+const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
+
+/** In the page: resolves with the time after the frame in which `done()` first holds. */
+function paintedWhen(page, kind) {
+  return page.evaluate((kind) => {
+    const cover = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
+    const before = cover()?.getAttribute('src');
+    const done =
+      kind === 'card'
+        ? () => [...document.querySelectorAll('.nav-page:not([hidden]) [aria-label="Back"]')].some((b) => b.checkVisibility())
+        : () => {
+            const img = cover();
+            return img && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0;
+          };
+    return new Promise((resolve) => {
+      const frame = () => {
+        if (!done()) return requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          performance.mark('answer-painted');
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, kind);
+}
+
+/** Self time of the sampled functions inside [from, to], the `top` largest, as "name@file:line ms". */
+function hotFunctions(profile, from, to, top = Number(process.env.TRACE_TOP ?? 5)) {
+  if (!profile) return [];
+  const self = new Map();
+  for (const { nodes, samples, deltas, start } of profile) {
+    let t = start;
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i];
+      const next = i + 1 < samples.length ? t + deltas[i + 1] : t;
+      if (t < from || t > to) continue;
+      const node = nodes.get(samples[i]);
+      if (!node) continue;
+      const f = node.callFrame;
+      if (f.functionName === '(idle)' || f.functionName === '(program)' || f.functionName === '(root)') continue;
+      const file = f.url ? f.url.split('/').pop() : '';
+      const key = `${f.functionName || '(anon)'}@${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (next - t));
+    }
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
+}
+
+/** The CPU profile chunks of the trace, per thread, as nodes by id and samples with their deltas. */
+function profilesOf(events, key) {
+  const byId = new Map();
+  for (const e of events) {
+    if (`${e.pid}:${e.tid}` !== key) continue;
+    if (e.name === 'Profile') byId.set(e.id, { nodes: new Map(), samples: [], deltas: [], start: e.args.data.startTime });
+  }
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || !byId.has(e.id)) continue;
+    const p = byId.get(e.id);
+    const data = e.args.data.cpuProfile ?? {};
+    for (const n of data.nodes ?? []) p.nodes.set(n.id, n);
+    p.samples.push(...(data.samples ?? []));
+    p.deltas.push(...(e.args.data.timeDeltas ?? []));
+  }
+  return [...byId.values()];
+}
+
+const NOTABLE = new Set([
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'ParseHTML',
+  'HitTest',
+  'v8.compile',
+  'v8.compileModule',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'ScheduleStyleRecalculation',
+]);
+
+function label(e) {
+  const d = e.args?.data ?? e.args?.beginData ?? {};
+  if (e.name === 'EventDispatch') return `EventDispatch(${d.type})`;
+  if (e.name === 'FunctionCall') return `FunctionCall(${d.functionName || '?'}@${(d.url ?? '').split('/').pop()})`;
+  if (e.name === 'UpdateLayoutTree') return `UpdateLayoutTree(${d.elementCount ?? '?'} el)`;
+  if (e.name === 'Layout') return `Layout(${d.dirtyObjects ?? e.args?.beginData?.dirtyObjects ?? '?'} dirty)`;
+  return e.name;
+}
+
+/** Prints the main thread's tasks in [from, to] (trace µs) with their notable parts. */
+function printTasks(events, from, to) {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key) && e.ts >= from - 200_000) busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur >= from && e.ts <= to && e.dur >= 300);
+  const profile = profilesOf(events, main);
+  const ms = (us) => (us / 1000).toFixed(1);
+  let total = 0;
+  for (const task of tasks) {
+    total += task.dur;
+    const inside = onMain.filter((e) => e !== task && NOTABLE.has(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur >= 500);
+    // The outermost notable events only, with the notable ones inside them in brackets.
+    const outer = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur));
+    const parts = outer.map((o) => {
+      const sub = inside.filter((e) => e !== o && e.ts >= o.ts && e.ts + e.dur <= o.ts + o.dur && ['UpdateLayoutTree', 'Layout', 'RunMicrotasks', 'FunctionCall', 'MinorGC', 'MajorGC'].includes(e.name));
+      const subs = sub.length ? ` [${sub.map((s) => `${label(s)} ${ms(s.dur)}`).join(', ')}]` : '';
+      return `${label(o)} ${ms(o.dur)}${subs}`;
+    });
+    console.log(`+${ms(task.ts - from).padStart(6)} ${ms(task.dur).padStart(6)} ms  ${parts.join('; ') || '(small parts)'}`);
+    const hot = hotFunctions(profile, task.ts, task.ts + task.dur);
+    if (hot.length && task.dur > 3000) console.log(`                  hot: ${hot.join(' | ')}`);
+  }
+  const frames = events.filter((e) => e.name === 'DrawFrame' || e.name === 'Graphics.Pipeline' && e.args?.step === 'SubmitCompositorFrame');
+  const drawn = frames.filter((e) => e.ts >= from && e.ts <= to).map((e) => ms(e.ts - from));
+  console.log(`main-thread task time in the window: ${ms(total)} ms; frames drawn at +${drawn.join(', +') || ' (none seen)'} ms`);
+}
+
+async function trace(cdp, run) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await run();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+const server = await startServer({ root: process.env.TRACE_ROOT ?? 'dist', port: 0 });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+try {
+  const context = await newContext(browser, 'block', PHONE);
+  await context.addInitScript(touchProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, rate);
+  await page.goto(`${server.url}/?variant=no-ads`);
+  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  if (which === 'next') {
+    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+    await touchTap(page, cdp, control(page, 'Play'));
+    await control(page, 'Pause').waitFor();
+    await visible(page).locator('[data-testid="album-cover"] img').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+  }
+  let touched;
+  let painted;
+  const events = await trace(cdp, async () => {
+    await page.waitForTimeout(200);
+    const answer = paintedWhen(page, which);
+    touched = await touchTap(page, cdp, which === 'card' ? page.getByRole('button', { name: CARD, exact: true }) : control(page, 'Next track'));
+    painted = await answer;
+    // What comes right after the answer too: the body's own task.
+    await page.waitForTimeout(which === 'card' ? 1500 : 600);
+  });
+  const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
+  const paintedMark = events.find((e) => e.name === 'answer-painted');
+  console.log(`${which} tap at CPU x${rate}: touch to answer painted ${(painted - touched).toFixed(1)} ms (page's clocks)`);
+  if (start && paintedMark) console.log(`answer painted (seen after its frame) at +${((paintedMark.ts - start.ts) / 1000).toFixed(1)} ms of the trace`);
+  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + (which === 'card' ? 1_000_000 : 400_000));
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
