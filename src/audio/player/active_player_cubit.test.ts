@@ -124,6 +124,19 @@ describe('the end of the album', () => {
     if (resets) expect(cubit.state.position).toBe(0);
   });
 
+  it('lets the last song play out before it resets; a seek back in its last moments plays on', async () => {
+    const { world, cubit } = await started(2, 1_000, 1);
+    await advance(800);
+    expect([cubit.endHandled, cubit.state.currentIndex, world.engine.playing]).toEqual([true, 1, true]);
+    await settle(cubit.seekTo(100));
+    await advance(500);
+    expect([cubit.endHandled, cubit.state.currentIndex, world.engine.playing]).toEqual([false, 1, true]);
+    await advance(150);
+    expect([cubit.endHandled, cubit.state.currentIndex, world.engine.playing]).toEqual([true, 1, true]);
+    await advance(300);
+    expect([cubit.state.currentIndex, world.engine.playing, cubit.state.position]).toEqual([0, false, 0]);
+  });
+
   it('leaves the player paused on the first song at speed 1.0 and position zero', async () => {
     const { world, cubit } = await started(2, 1_000);
     cubit.setSpeed(2);

@@ -19,7 +19,7 @@ import { type AlbumPlaces, webAlbumPlaces } from '../place';
 import { QueueItem } from '../queue_item';
 import { ActivePlayerState, type ActivePlayerStateFields, ActivePlayerStatus, PlayerLoopMode } from './active_player_state';
 import { CoverSteps } from './cover_steps';
-import { reachesEndOfAlbum } from './end_of_album';
+import { reachesEndOfAlbum, untilPlayedOut } from './end_of_album';
 import { followCombined, followDuration, followErrors, followPlaying, followPosition } from './handler_listeners';
 import { ShownSong } from './inactive_place';
 import { sendTrackDuration, type TrackAction, trackAction } from './track_actions';
@@ -336,7 +336,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     this._listen('duration', () => followDuration(handler, (duration) => this.update({ duration })));
     this._listen('position', () =>
       followPosition(handler, (position) => {
-        if (!this.endHandled && reachesEndOfAlbum(this.state, position)) void this._resetAtEndOfAlbum();
+        if (!this.endHandled && reachesEndOfAlbum(this.state, position)) void this._resetAtEndOfAlbum(position);
         this._move(position);
       }),
     );
@@ -358,9 +358,18 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     );
   }
 
-  /** The album ends paused at the start of its first song, at normal speed. */
-  private async _resetAtEndOfAlbum(): Promise<void> {
+  /**
+   * The album ends paused at the start of its first song, at normal speed, once its last moments
+   * have been heard.
+   */
+  private async _resetAtEndOfAlbum(position: number): Promise<void> {
     this.endHandled = true;
+    const playing = this.handler;
+    if (playing && !(await untilPlayedOut(playing, this.state, position))) {
+      this.endHandled = false;
+      return;
+    }
+    if (this.handler !== playing || this.isClosed) return;
     this._cancel('combined');
     await Promise.resolve();
     const handler = this.handler;
