@@ -74,6 +74,8 @@ function start() {
       });
     },
     startupServices(),
+    // The configuration (the themes among it) and the services' set-up are tasks of their own.
+    nextTask,
   );
 }
 
@@ -85,25 +87,23 @@ function showError(error: unknown) {
   void mount(<ConfigurationErrorScreen error={error} />);
 }
 
-try {
-  start()
-    .then(({ appModel, mounted }) =>
-      afterFirstScreen(
-        mounted,
-        {
-          // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
-          preloadScreens: () =>
-            whenInputRests(1000, () => {
-              void preloadAudioPlayerScreen(appModel);
-              void preloadSearchField();
-              void preloadAboutScreen();
-            }),
-          startOfflineCopy: () => startOfflineCopy(appModel),
-        },
-        webClock,
-      ),
-    )
-    .catch(showError);
-} catch (error) {
-  showError(error);
-}
+// The entry's evaluation is a long task already: start-up begins in the next one.
+nextTask()
+  .then(start)
+  .then(({ appModel, mounted }) =>
+    afterFirstScreen(
+      mounted,
+      {
+        // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
+        preloadScreens: () =>
+          whenInputRests(1000, () => {
+            void preloadAudioPlayerScreen(appModel);
+            void preloadSearchField();
+            void preloadAboutScreen();
+          }),
+        startOfflineCopy: () => startOfflineCopy(appModel),
+      },
+      webClock,
+    ),
+  )
+  .catch(showError);
