@@ -59,8 +59,12 @@ function mount(app: ReactElement, opened?: (route: string) => void): Promise<voi
 /** The first screen's own navigations, told to the app one after the other. */
 let earlyMoves = Promise.resolve();
 
-function start() {
+async function start() {
   const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
+  // The themes are the configuration's costliest constants: built first, in a task of their own.
+  config.globalTheme();
+  config.screenTheme();
+  await nextTask();
   return startApp(
     config,
     async (appModel) => {

@@ -254,9 +254,10 @@ export function prerenderDashboard() {
           return '';
         });
         const albums = albumTemplates(rendered.albums.frames, styles);
-        // Marked as Emotion's own server-rendered rules (its key, then the names of the rule sets),
-        // the app's style cache counts them as written: its first render parses and inserts only
-        // the rules the pre-render had not drawn.
+        // An empty style element in the form of Emotion's own server-rendered rules (its key, then
+        // the names of the rule sets) has the app's style cache count them as written, so its first
+        // render parses and inserts only the rules the pre-render had not drawn. Empty, since the
+        // cache moves the elements it takes over (and the browser would parse their rules again).
         const names = emotionNames([rendered.markup, ...rendered.albums.frames.map((frame) => frame?.markup ?? '')]);
 
         let out = html;
@@ -288,7 +289,7 @@ export function prerenderDashboard() {
         ];
         out = out.replace(
           '</title>',
-          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles" data-emotion="css ${names.join(' ')}">${styles.join('')}</style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel, rendered.albums.home, albums.frames)}</script>`,
+          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <style data-emotion="css ${names.join(' ')}"></style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel, rendered.albums.home, albums.frames)}</script>`,
         );
         out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>${albums.templates}`);
         return out;
