@@ -59,8 +59,12 @@ function mount(app: ReactElement, opened?: (route: string) => void): Promise<voi
 /** The first screen's own navigations, told to the app one after the other. */
 let earlyMoves = Promise.resolve();
 
-function start() {
+async function start() {
   const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
+  // The themes are the configuration's costliest constants: built first, in a task of their own.
+  config.globalTheme();
+  config.screenTheme();
+  await nextTask();
   return startApp(
     config,
     async (appModel) => {
@@ -74,6 +78,8 @@ function start() {
       });
     },
     startupServices(),
+    // The configuration (the themes among it) and the services' set-up are tasks of their own.
+    nextTask,
   );
 }
 
@@ -85,25 +91,23 @@ function showError(error: unknown) {
   void mount(<ConfigurationErrorScreen error={error} />);
 }
 
-try {
-  start()
-    .then(({ appModel, mounted }) =>
-      afterFirstScreen(
-        mounted,
-        {
-          // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
-          preloadScreens: () =>
-            whenInputRests(1000, () => {
-              void preloadAudioPlayerScreen(appModel);
-              void preloadSearchField();
-              void preloadAboutScreen();
-            }),
-          startOfflineCopy: () => startOfflineCopy(appModel),
-        },
-        webClock,
-      ),
-    )
-    .catch(showError);
-} catch (error) {
-  showError(error);
-}
+// The entry's evaluation is a long task already: start-up begins in the next one.
+nextTask()
+  .then(start)
+  .then(({ appModel, mounted }) =>
+    afterFirstScreen(
+      mounted,
+      {
+        // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
+        preloadScreens: () =>
+          whenInputRests(1000, () => {
+            void preloadAudioPlayerScreen(appModel);
+            void preloadSearchField();
+            void preloadAboutScreen();
+          }),
+        startOfflineCopy: () => startOfflineCopy(appModel),
+      },
+      webClock,
+    ),
+  )
+  .catch(showError);

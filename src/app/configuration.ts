@@ -73,18 +73,14 @@ export class Configuration {
 
   readonly globalTheme = lazy((): Theme => buildTheme(this.globalColorScheme()));
 
-  private readonly screenThemes = new Map<string, Theme>();
-
-  /** A screen's own theme constant: the global theme with every scheme value set again. */
-  screenTheme(constantId: string): Theme {
-    let theme = this.screenThemes.get(constantId);
-    if (!theme) {
-      const scheme = this.globalColorScheme();
-      theme = buildTheme(scheme, { bottomAppBarColor: scheme.surface });
-      this.screenThemes.set(constantId, theme);
-    }
-    return theme;
-  }
+  /**
+   * The screens' theme constant: the global theme with every scheme value set again. Every
+   * screen's constant is built from the same scheme, so they are one object, built once.
+   */
+  readonly screenTheme = lazy((): Theme => {
+    const scheme = this.globalColorScheme();
+    return buildTheme(scheme, { bottomAppBarColor: scheme.surface });
+  });
 
   readonly audioPlayerModels = lazy((): readonly AudioPlayerModel[] =>
     this.albums().map(
@@ -97,7 +93,7 @@ export class Configuration {
           searchKeywords: albumKeywords(album),
           navigationButton: this.variant.albumNavigationButton ?? 'backButton',
           appBarActions: [],
-          theme: this.screenTheme(album.constantId),
+          theme: this.screenTheme(),
           bannerEnabled: this.variant.ads !== false,
           interstitialEnabled: this.variant.ads !== false,
           bannerNetworks: ['facebookBanner', 'adMobBanner'],
@@ -131,7 +127,7 @@ export class Configuration {
         searchKeywords: [],
         navigationButton: (this.variant.dashboardNavigationButton ?? 'none') as NavigationButton,
         appBarActions: this.variant.dashboardActions ?? [],
-        theme: this.screenTheme('1729917400168862'),
+        theme: this.screenTheme(),
         backgroundImage: 'downloaded_assets/',
         bannerEnabled: this.variant.ads !== false,
         interstitialEnabled: this.variant.ads !== false,

@@ -5,7 +5,7 @@ import { namedVariants } from './named_variants';
 import { ConfigurationError, startApp } from './startup';
 
 describe('startApp', () => {
-  it('runs start-up in order: error reporting runs the rest, and the root waits for the ads', async () => {
+  it('runs start-up in order: the configuration, the next step, error reporting running the rest; the root waits for the ads', async () => {
     const log: string[] = [];
     let finishAds: () => void = () => {};
     let finishMount: () => void = () => {};
@@ -15,6 +15,9 @@ describe('startApp', () => {
       return new Promise<void>((resolve) => {
         finishMount = resolve;
       });
+    };
+    const nextStep = async () => {
+      log.push('next step');
     };
     const result = await startApp(new Configuration(), mountRoot, {
       initErrorReporting: async (_model, runner) => {
@@ -30,14 +33,15 @@ describe('startApp', () => {
       },
       startAnalyticsBackend: () => log.push('firebase'),
       startUsageAnalytics: () => log.push('usage'),
-    });
-    expect(log).toEqual(['errors.init', 'ads', 'errors.scope']);
+    }, nextStep);
+    const started = ['next step', 'errors.init', 'ads', 'errors.scope'];
+    expect(log).toEqual(started);
     finishAds();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual(['errors.init', 'ads', 'errors.scope', 'firebase', 'mount']);
+    expect(log).toEqual([...started, 'firebase', 'mount']);
     finishMount();
     await result.mounted;
-    expect(log).toEqual(['errors.init', 'ads', 'errors.scope', 'firebase', 'mount', 'usage']);
+    expect(log).toEqual([...started, 'firebase', 'mount', 'usage']);
   });
 
   it('silences debug prints for the rest of the run', async () => {

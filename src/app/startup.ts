@@ -31,19 +31,22 @@ export class ConfigurationError extends Error {
 /**
  * Start-up, in its fixed order: appointment repository, the AppModel from the configuration,
  * silenced debug prints, error reporting running the rest; ads start-up; when it completes, the
- * analytics back end, the root and usage analytics.
+ * analytics back end, the root and usage analytics. `nextStep` is awaited between the
+ * configuration and the services, so that the app can let a tap in between the two.
  */
 export async function startApp(
   config: Configuration,
   /** May finish in a later task (the root is drawn off screen first); usage analytics waits for it. */
   mountRoot: (appModel: AppModel, appointmentRepository: AppointmentRepository) => void | Promise<void>,
   services: StartupServices = {},
+  nextStep: () => Promise<void> = () => Promise.resolve(),
 ): Promise<StartupResult> {
   const appointmentRepository = new AppointmentRepository();
   const appModel = buildAppModel(config, { initAds: services.initAds, startUsageAnalytics: services.startUsageAnalytics });
   const problems = validateAppModel(appModel);
   if (problems.length > 0) throw new ConfigurationError(problems);
   setDebugPrint(() => {});
+  await nextStep();
 
   let mountedResolve: () => void = () => {};
   const mounted = new Promise<void>((resolve) => {

@@ -35,7 +35,10 @@ export function ActivityScaffold({ model, children }: { model: BaseActivityModel
           aria-label={model.pageLabel}
           sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}
         >
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          {/* The first root draws the frame, then the body in a task of its own. */}
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            <Staged>{children}</Staged>
+          </Box>
           {frameSeams.notices && (
             <Box sx={{ flexShrink: 0 }}>
               <Staged>{frameSeams.notices()}</Staged>

@@ -70,7 +70,13 @@ async function launchChromium() {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing into the profile for a while after it exits: a
+    // profile left behind in the temporary folder must not end the run.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch (error) {
+      console.error(`lighthouse: could not remove ${profile}: ${error.message}`);
+    }
   };
   try {
     const port = await new Promise((resolve, reject) => {

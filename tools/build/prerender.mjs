@@ -213,6 +213,15 @@ export function albumTemplates(frames, styles) {
   return { frames: rows, templates: templates.map((t, i) => `<template id="album-frame-${i}">${t}</template>`).join('') };
 }
 
+/** The names of the rule sets Emotion's server render wrote into `markups` under its default key, in order. */
+export function emotionNames(markups) {
+  const names = new Set();
+  for (const markup of markups) {
+    for (const [, ids] of markup.matchAll(/<style data-emotion="css ([^"]*)">/g)) for (const id of ids.split(' ')) if (id) names.add(id);
+  }
+  return [...names];
+}
+
 export function prerenderDashboard() {
   let root = process.cwd();
   let configFile = false;
@@ -245,6 +254,11 @@ export function prerenderDashboard() {
           return '';
         });
         const albums = albumTemplates(rendered.albums.frames, styles);
+        // An empty style element in the form of Emotion's own server-rendered rules (its key, then
+        // the names of the rule sets) has the app's style cache count them as written, so its first
+        // render parses and inserts only the rules the pre-render had not drawn. Empty, since the
+        // cache moves the elements it takes over (and the browser would parse their rules again).
+        const names = emotionNames([rendered.markup, ...rendered.albums.frames.map((frame) => frame?.markup ?? '')]);
 
         let out = html;
         // The entry and its preloads start from the boot script instead (which names the entry in
@@ -275,7 +289,7 @@ export function prerenderDashboard() {
         ];
         out = out.replace(
           '</title>',
-          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel, rendered.albums.home, albums.frames)}</script>`,
+          `</title>\n    ${preloads.join('\n    ')}\n    <style id="prerendered-styles">${styles.join('')}</style>\n    <style data-emotion="css ${names.join(' ')}"></style>\n    <script data-entry="${url(entry.fileName)}">${bootScript(url(entry.fileName), parallel, rendered.albums.home, albums.frames)}</script>`,
         );
         out = out.replace('<div id="root"></div>', `<div id="root" data-prerendered>${markup}</div>${albums.templates}`);
         return out;

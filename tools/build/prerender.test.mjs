@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { albumTemplates, bootScript } from './prerender.mjs';
+import { albumTemplates, bootScript, emotionNames } from './prerender.mjs';
 
 /** The root as the app draws it on an album's address: the dashboard's page, then the album's. */
 const rootOn = (route, heading, { dir = 'ltr', rule = '.a{color:red}' } = {}) =>
@@ -29,6 +29,13 @@ describe('albumTemplates', () => {
   it('stops the build when the album is not the last page of the root', () => {
     const markup = `<div data-route="/x" class="nav-page"><div></div></div><div data-route="/home" class="nav-page"></div>`;
     expect(() => albumTemplates([{ route: '/x', heading: 'X', title: 'X', markup }], [])).toThrow(/album frame of \/x/);
+  });
+});
+
+describe('emotionNames', () => {
+  it("names every rule set of Emotion's default key once, in order, leaving out global rules", () => {
+    const dashboard = '<style data-emotion="css 1a 2b">r</style><div></div><style data-emotion="css-global 9g">g</style><style data-emotion="css 3c">r</style>';
+    expect(emotionNames([dashboard, '<style data-emotion="css 2b 4d">r</style>', ''])).toEqual(['1a', '2b', '3c', '4d']);
   });
 });
 

@@ -62,11 +62,9 @@ export async function takeOverPrerendered(
     const el = fresh.querySelector<HTMLElement>(`[data-scroll-key="${CSS.escape(key)}"]`);
     if (el) el.scrollTop = top;
   }
-  // The app's own style rules are in place once its root has committed (and drawn what the layer shows).
-  const dropStyles = () => document.getElementById('prerendered-styles')?.remove();
+  // The pre-rendered style rules stay: the app's style cache counts them as its own.
   const early = document.getElementById(EARLY_PAGE_ID);
-  if (early) dismissOnceDrawn(early, fresh, dropStyles);
-  else dropStyles();
+  if (early) dismissOnceDrawn(early, fresh);
   const moves = (window as EarlyTaps).__earlyMoves?.splice(0) ?? [];
   if (moves.length > 0) afterwards(() => {
     for (const route of moves) opened(route);
@@ -86,7 +84,7 @@ const routeOnTop = (): string | undefined =>
  * same page beneath it (at once when the app started on it; a frame or two later when it follows
  * the history entry opened while it was drawn), or once that page is no longer the history's top.
  */
-function dismissOnceDrawn(layer: HTMLElement, root: HTMLElement, done: () => void): void {
+function dismissOnceDrawn(layer: HTMLElement, root: HTMLElement): void {
   const route = layer.querySelector<HTMLElement>('.nav-page')?.dataset.route;
   const shown = () => [...root.querySelectorAll<HTMLElement>('.nav-page')].find((page) => !page.hidden)?.dataset.route === route;
   let frames = 0;
@@ -96,7 +94,6 @@ function dismissOnceDrawn(layer: HTMLElement, root: HTMLElement, done: () => voi
     finished = true;
     observer.disconnect();
     layer.remove();
-    done();
   };
   // In the very task the app draws the page, so the two are never both in the page.
   const observer = new MutationObserver(() => {

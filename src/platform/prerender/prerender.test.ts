@@ -55,7 +55,8 @@ describe('takeOverPrerendered', () => {
     expect(root.className).toBe('app');
     expect(root.hasAttribute('data-prerendered')).toBe(false);
     expect(root.textContent).toBe('new');
-    expect(document.getElementById('prerendered-styles')).toBeNull();
+    // The app's style cache counts the pre-rendered rules as written: they must stay.
+    expect(document.getElementById('prerendered-styles')).not.toBeNull();
     expect(order).toEqual(['settle', 'afterwards']);
     expect(clicked).toEqual(['Nerio Band 1']);
     expect(early.__earlyTaps).toEqual([]);
@@ -87,7 +88,7 @@ describe('takeOverPrerendered', () => {
     it.each([
       ['the app shows that album', (show: () => void) => show()],
       ['the album is no longer the history\'s top (Back)', () => history.back()],
-    ])('stays above the app, with the first screen\'s styles, until %s', async (_, then) => {
+    ])('stays above the app until %s', async (_, then) => {
       const container = prerenderedPage();
       history.replaceState({ nerioStack: [{ id: 'h', name: '/home', isPage: true, depth: 0 }] }, '');
       history.pushState({ nerioStack: [{ id: 'h', name: '/home', isPage: true, depth: 0 }, { id: 'e', name: '/a', isPage: true, depth: 1 }] }, '', '/a');
@@ -111,13 +112,11 @@ describe('takeOverPrerendered', () => {
       await frame();
       await frame();
       expect(layer.isConnected).toBe(true);
-      expect(document.getElementById('prerendered-styles')).not.toBeNull();
       shown = '/a';
       then(show);
       await new Promise((resolve) => setTimeout(resolve, 20));
       await frame();
       expect(layer.isConnected).toBe(false);
-      expect(document.getElementById('prerendered-styles')).toBeNull();
     });
   });
 });
