@@ -165,7 +165,8 @@ describe('the dashboard', () => {
     await dashboard(page).waitFor();
     await page.goto('about:blank');
     await page.goto(`${served.app.url}/`);
-    await dashboard(page).waitFor();
+    // The app's own Back on its dashboard: a Back before the app runs is the browser's alone.
+    await appStarted(page);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
