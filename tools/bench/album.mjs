@@ -76,8 +76,15 @@ async function tapCardToPlayReady(page, cdp) {
 /** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
 function rememberPlayingElement() {
   const play = HTMLMediaElement.prototype.play;
+  addEventListener('click', (e) => {
+    if (!e.isTrusted) return;
+    window.__benchClickAt = e.timeStamp;
+    window.__benchPlayAt = undefined;
+  }, { capture: true });
   HTMLMediaElement.prototype.play = function (...args) {
     window.__benchMedia = this;
+    // The first call after the click: the handler's own play() follows it.
+    window.__benchPlayAt ??= performance.now();
     // A screen opened on a stored place starts there, not at 0.
     window.__benchFrom = this.currentTime;
     return play.apply(this, args);
@@ -140,13 +147,13 @@ async function tapPlayToAdvancing(page, cdp, sound, url) {
       const moved = el ? el.currentTime - window.__benchFrom : 0;
       if (el && !el.paused && moved > 0.01) {
         const now = performance.now();
-        return { audio: now - (moved * 1000) / el.playbackRate, seen: now };
+        return { audio: now - (moved * 1000) / el.playbackRate, seen: now, click: window.__benchClickAt, play: window.__benchPlayAt };
       }
       if (performance.now() - started > 10_000) return undefined;
       await new Promise((r) => setTimeout(r, 1));
     }
   });
-  const result = moved && { audio: moved.audio - touched, seen: moved.seen - touched };
+  const result = moved && { audio: moved.audio - touched, seen: moved.seen - touched, click: moved.click - touched, play: moved.play - touched };
   if (heard && result) result.sound = await heard(touched);
   return result;
 }
@@ -187,7 +194,7 @@ async function startPlaying(page, cdp) {
 
 /** Card and Play figures: a first open and first play in a new profile, then both again warm. */
 async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
-  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [] };
+  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [] };
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await phonePage(browser, newContext, rate);
     await openDashboard(page, url);
@@ -199,6 +206,8 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
       s.playFirst.push(first.audio);
       s.playFirstSeen.push(first.seen);
       if (first.sound) s.soundFirst.push(first.sound);
+      s.click.push(first.click);
+      s.playCall.push(first.play);
     }
     // Warm: back on the dashboard with the album paused, then the same album again.
     await touchTap(page, cdp, control(page, 'Pause'));
@@ -218,6 +227,8 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
       s.playWarm.push(warm.audio);
       s.playWarmSeen.push(warm.seen);
       if (warm.sound) s.soundWarm.push(warm.sound);
+      s.click.push(warm.click);
+      s.playCall.push(warm.play);
     }
     await context.close();
   }
@@ -349,6 +360,9 @@ export async function albumFigures({ browser, url, runs, median, round, newConte
         Object.assign(figures, {
           [`albumTapCardToPlayReadyFirstMs${x}`]: round(median(open.cardFirst)),
           [`albumTapCardToPlayReadyWarmMs${x}`]: round(median(open.cardWarm)),
+          // Where the time goes: the touch to the click, and to the element's play() call.
+          [`albumTapPlayToClickMs${x}`]: round(median(open.click)),
+          [`albumTapPlayToPlayCallMs${x}`]: round(median(open.playCall)),
           [`albumTapPlayToAudioAdvancingFirstMs${x}`]: round(median(open.playFirst)),
           [`albumTapPlayToAudioAdvancingFirstSeenByPageMs${x}`]: round(median(open.playFirstSeen)),
           [`albumTapPlayToAudioAdvancingWarmMs${x}`]: round(median(open.playWarm)),
