@@ -76,17 +76,21 @@ async function tapCardToPlayReady(page, cdp) {
 /** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
 function rememberPlayingElement() {
   const play = HTMLMediaElement.prototype.play;
+  // Each touch starts a new watch: the first play() after it is the one that starts the sound
+  // (the handler's own play() may follow once the sound runs, from a later place).
+  addEventListener('pointerdown', (e) => {
+    if (e.isTrusted) window.__benchPlayAt = undefined;
+  }, { capture: true });
   addEventListener('click', (e) => {
-    if (!e.isTrusted) return;
-    window.__benchClickAt = e.timeStamp;
-    window.__benchPlayAt = undefined;
+    if (e.isTrusted) window.__benchClickAt = e.timeStamp;
   }, { capture: true });
   HTMLMediaElement.prototype.play = function (...args) {
-    window.__benchMedia = this;
-    // The first call after the click: the handler's own play() follows it.
-    window.__benchPlayAt ??= performance.now();
-    // A screen opened on a stored place starts there, not at 0.
-    window.__benchFrom = this.currentTime;
+    if (window.__benchPlayAt === undefined) {
+      window.__benchPlayAt = performance.now();
+      window.__benchMedia = this;
+      // A screen opened on a stored place starts there, not at 0.
+      window.__benchFrom = this.currentTime;
+    }
     return play.apply(this, args);
   };
 }
