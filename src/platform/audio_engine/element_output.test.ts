@@ -53,7 +53,7 @@ class FakeElement extends EventTarget {
 
 function setup() {
   const context = new FakeContext();
-  const output = new ElementOutput(webClock, () => context as unknown as AudioContext);
+  const output = new ElementOutput(webClock, () => context as unknown as AudioContext, (work) => work());
   const element = () => new FakeElement() as unknown as HTMLMediaElement & FakeElement;
   return { context, output, element };
 }

@@ -1,4 +1,5 @@
 import { type Cancel, type Clock, webClock } from '../clock';
+import { idleTask } from '../runtime';
 
 /** With every element paused this long, the context lets the sound device go (it costs a phone's battery). */
 const IDLE_SUSPEND_MS = 30_000;
@@ -19,10 +20,13 @@ export class ElementOutput {
   private readonly _wanted = new Set<HTMLMediaElement>();
   private readonly _nodes = new Map<HTMLMediaElement, MediaElementAudioSourceNode>();
   private _idle?: Cancel;
+  private _creating = false;
 
   constructor(
     private readonly _clock: Clock = webClock,
     private readonly _create: () => AudioContext | undefined = defaultContext,
+    /** Where the context is made: not in the task that opens a screen, whose paint it would delay. */
+    private readonly _later: (work: () => void) => void = (work) => void idleTask(500).then(work),
   ) {}
 
   /** Plays `element` through the context from now on, or as soon as the context runs. */
@@ -55,8 +59,15 @@ export class ElementOutput {
     this._idle?.();
     this._idle = undefined;
     if (!this._context) {
-      this._context = this._create();
-      this._context?.addEventListener('statechange', () => this._routeWaiting());
+      if (this._creating) return;
+      this._creating = true;
+      this._later(() => {
+        this._context = this._create();
+        this._context?.addEventListener('statechange', () => this._routeWaiting());
+        this.wake();
+        this._routeWaiting();
+      });
+      return;
     }
     const context = this._context;
     if (context && context.state === 'suspended') context.resume().catch(() => {});
