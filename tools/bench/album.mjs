@@ -3,7 +3,12 @@
 // the audio time advancing, Next tap to the new cover painted, the main thread's busy share while
 // an album plays (a trace), and heap growth over repeated album open/close. Every interaction is
 // timed from the touch event's own time stamp. Reported, never asserted. The served songs last at
-// least three minutes (fixtures.mjs).
+// least three minutes (fixtures.mjs). Where a private sound server can be started, the Play taps
+// are also heard: the song's start is found in what the sound server received (sound_onset.mjs).
+import { readFileSync } from 'node:fs';
+import { launchSoundBrowser } from '../gapless/play.mjs';
+import { RECORD_RATE, SoundServerUnavailable, startSoundServer } from '../gapless/recorder.mjs';
+import { decodeSong, findSong, pageClockOffset, streamRecording, touchOnNodeClock } from './sound_onset.mjs';
 import { CPU_RATES, PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
 
 const ALBUM_ROUTE = '/audioplayer_1623494137_1e69be5242';
@@ -71,20 +76,73 @@ async function tapCardToPlayReady(page, cdp) {
 /** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
 function rememberPlayingElement() {
   const play = HTMLMediaElement.prototype.play;
+  // Each touch starts a new watch: the first play() after it is the one that starts the sound
+  // (the handler's own play() may follow once the sound runs, from a later place).
+  addEventListener('pointerdown', (e) => {
+    if (e.isTrusted) window.__benchPlayAt = undefined;
+  }, { capture: true });
+  addEventListener('click', (e) => {
+    if (e.isTrusted) window.__benchClickAt = e.timeStamp;
+  }, { capture: true });
   HTMLMediaElement.prototype.play = function (...args) {
-    window.__benchMedia = this;
-    // A screen opened on a stored place starts there, not at 0.
-    window.__benchFrom = this.currentTime;
+    if (window.__benchPlayAt === undefined) {
+      window.__benchPlayAt = performance.now();
+      window.__benchMedia = this;
+      // A screen opened on a stored place starts there, not at 0.
+      window.__benchFrom = this.currentTime;
+    }
     return play.apply(this, args);
+  };
+}
+
+const catalog = JSON.parse(readFileSync(new URL('../../src/app/songs.json', import.meta.url), 'utf8'));
+const firstSong = (() => {
+  const album = catalog.albums.find((a) => `/${a.route}` === ALBUM_ROUTE);
+  return `downloaded_assets/${album.route}/${album.songs[0].file}`;
+})();
+/** A level the song's fade-in reaches in tens of milliseconds: where a start cut off shows. */
+const HEARD_LEVEL = 16;
+
+/**
+ * Records the sink around a Play tap: `heard(touched)` answers milliseconds from the touch to the
+ * song's sample at the start position going through the sound server, the alignment's error
+ * bound, and how much of the song's start was not heard (its fade-in crossing `HEARD_LEVEL` later
+ * than in the song itself).
+ */
+async function hearPlay(page, sound, url) {
+  const { offset, error: clockError } = await pageClockOffset(page);
+  const recording = await streamRecording(sound);
+  return async (touched) => {
+    const from = await page.evaluate(() => window.__benchFrom ?? 0);
+    // The song's stretch the match needs is through the sink, with the sink's own latency.
+    await page.waitForTimeout(900);
+    const { samples, zeroAt, chunkMs } = await recording.stop();
+    sound.songBytes ??= new Uint8Array(await (await fetch(`${url}/${firstSong}`)).arrayBuffer());
+    const song = await decodeSong(sound.songBytes, from, 1);
+    const touchAt = await touchOnNodeClock(page, touched, offset);
+    const touchIndex = Math.round(((touchAt - zeroAt) / 1000) * RECORD_RATE);
+    const lag = findSong(samples, song, { from: touchIndex, to: touchIndex + RECORD_RATE * 2 });
+    if (lag === undefined) return undefined;
+    const firstLoud = (list, start) => {
+      for (let i = start; i < list.length; i++) if (Math.abs(list[i]) >= HEARD_LEVEL) return i - start;
+      return Number.NaN;
+    };
+    return {
+      ms: ((lag - touchIndex) / RECORD_RATE) * 1000,
+      errorMs: clockError + chunkMs,
+      lostMs: ((firstLoud(samples, lag) - firstLoud(song, 0)) / RECORD_RATE) * 1000,
+    };
   };
 }
 
 /**
  * Milliseconds from the touch on Play to the audio time moving on: `audio` when the audio time
  * began to move, read back from the element's own time when the page first looks (a page busy
- * redrawing after the tap looks late, though the sound has started), and `seen` when the page saw it.
+ * redrawing after the tap looks late, though the sound has started), and `seen` when the page saw
+ * it; with a sound server, `sound` as `hearPlay` reads it.
  */
-async function tapPlayToAdvancing(page, cdp) {
+async function tapPlayToAdvancing(page, cdp, sound, url) {
+  const heard = sound ? await hearPlay(page, sound, url) : undefined;
   const touched = await touchTap(page, cdp, control(page, 'Play'));
   const moved = await page.evaluate(async () => {
     const started = performance.now();
@@ -93,13 +151,15 @@ async function tapPlayToAdvancing(page, cdp) {
       const moved = el ? el.currentTime - window.__benchFrom : 0;
       if (el && !el.paused && moved > 0.01) {
         const now = performance.now();
-        return { audio: now - (moved * 1000) / el.playbackRate, seen: now };
+        return { audio: now - (moved * 1000) / el.playbackRate, seen: now, click: window.__benchClickAt, play: window.__benchPlayAt };
       }
       if (performance.now() - started > 10_000) return undefined;
       await new Promise((r) => setTimeout(r, 1));
     }
   });
-  return moved && { audio: moved.audio - touched, seen: moved.seen - touched };
+  const result = moved && { audio: moved.audio - touched, seen: moved.seen - touched, click: moved.click - touched, play: moved.play - touched };
+  if (heard && result) result.sound = await heard(touched);
+  return result;
 }
 
 /** Milliseconds from the touch on "Next track" to the first frame that shows the new song's cover. */
@@ -137,18 +197,21 @@ async function startPlaying(page, cdp) {
 }
 
 /** Card and Play figures: a first open and first play in a new profile, then both again warm. */
-async function openAndPlayFigures(browser, url, runs, rate, newContext) {
-  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [] };
+async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
+  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [] };
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await phonePage(browser, newContext, rate);
     await openDashboard(page, url);
     await page.waitForTimeout(SETTLE_MS);
     s.cardFirst.push(await tapCardToPlayReady(page, cdp));
     await page.waitForTimeout(300);
-    const first = await tapPlayToAdvancing(page, cdp);
+    const first = await tapPlayToAdvancing(page, cdp, sound, url);
     if (first) {
       s.playFirst.push(first.audio);
       s.playFirstSeen.push(first.seen);
+      if (first.sound) s.soundFirst.push(first.sound);
+      s.click.push(first.click);
+      s.playCall.push(first.play);
     }
     // Warm: back on the dashboard with the album paused, then the same album again.
     await touchTap(page, cdp, control(page, 'Pause'));
@@ -163,10 +226,13 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext) {
     await again.page.waitForTimeout(SETTLE_MS);
     await tapCardToPlayReady(again.page, again.cdp);
     await again.page.waitForTimeout(300);
-    const warm = await tapPlayToAdvancing(again.page, again.cdp);
+    const warm = await tapPlayToAdvancing(again.page, again.cdp, sound, url);
     if (warm) {
       s.playWarm.push(warm.audio);
       s.playWarmSeen.push(warm.seen);
+      if (warm.sound) s.soundWarm.push(warm.sound);
+      s.click.push(warm.click);
+      s.playCall.push(warm.play);
     }
     await context.close();
   }
@@ -257,22 +323,63 @@ async function heapGrowth(browser, url, newContext) {
   return (after - before) / (1024 * 1024);
 }
 
+/** A private sound server and a browser that plays into it, or why there is none. */
+async function soundSetUp() {
+  try {
+    const sound = await startSoundServer();
+    return { sound, browser: await launchSoundBrowser(sound) };
+  } catch (error) {
+    if (!(error instanceof SoundServerUnavailable)) throw error;
+    return { unavailable: error.message };
+  }
+}
+
+// BENCH_ALBUM=play,busy (any of play, cover, busy, heap) measures those parts alone.
+const chosen = process.env.BENCH_ALBUM?.split(',');
+const part = Object.fromEntries(['play', 'cover', 'busy', 'heap'].map((name) => [name, !chosen || chosen.includes(name)]));
+
 export async function albumFigures({ browser, url, runs, median, round, newContext }) {
   const figures = {};
-  for (const rate of CPU_RATES) {
-    const x = `X${rate}`;
-    const open = await openAndPlayFigures(browser, url, runs, rate, newContext);
-    Object.assign(figures, {
-      [`albumTapCardToPlayReadyFirstMs${x}`]: round(median(open.cardFirst)),
-      [`albumTapCardToPlayReadyWarmMs${x}`]: round(median(open.cardWarm)),
-      [`albumTapPlayToAudioAdvancingFirstMs${x}`]: round(median(open.playFirst)),
-      [`albumTapPlayToAudioAdvancingFirstSeenByPageMs${x}`]: round(median(open.playFirstSeen)),
-      [`albumTapPlayToAudioAdvancingWarmMs${x}`]: round(median(open.playWarm)),
-      [`albumTapPlayToAudioAdvancingWarmSeenByPageMs${x}`]: round(median(open.playWarmSeen)),
-      [`albumSongChangeToCoverPaintedMs${x}`]: round(median(await coverFigures(browser, url, runs, rate, newContext))),
-      [`albumPlayingMainThreadBusyPercent${x}`]: round(median(await busyShares(browser, url, runs, rate, newContext))),
-    });
+  // The card and Play figures come from a browser whose sound goes to the private server, so the
+  // element's clock and the sound are read from the same taps.
+  const heard = part.play ? await soundSetUp() : {};
+  if (heard.unavailable) figures.albumTapPlayToSound = { unavailable: heard.unavailable };
+  else
+    figures.albumTapPlayToSoundMeasures =
+      "From the touch on Play to the song's sample at the start position going through the private sound server: the null sink's monitor read as a stream at 48 kHz (5 ms latency), each chunk stamped on arrival, sample 0's time the earliest arrival taken back by the samples before it; the song found in it by correlation with ffmpeg's decoding of it; the page's clock tied to the bench's by the shortest of 7 round trips. ErrorMs bounds the alignment (half that round trip plus a chunk); LostMs is how much later than in the song its fade-in reaches a low level (0: heard from its first sample).";
+  try {
+    for (const rate of CPU_RATES) {
+      const x = `X${rate}`;
+      if (part.play) {
+        const open = await openAndPlayFigures(heard.browser ?? browser, url, runs, rate, newContext, heard.sound);
+        const sound = (list, key) => round(median(list.map((r) => r[key])));
+        if (heard.sound)
+          Object.assign(figures, {
+            [`albumTapPlayToSoundFirstMs${x}`]: sound(open.soundFirst, 'ms'),
+            [`albumTapPlayToSoundWarmMs${x}`]: sound(open.soundWarm, 'ms'),
+            [`albumTapPlayToSoundErrorMs${x}`]: sound([...open.soundFirst, ...open.soundWarm], 'errorMs'),
+            [`albumTapPlayToSoundLostMs${x}`]: sound([...open.soundFirst, ...open.soundWarm], 'lostMs'),
+            [`albumTapPlayToSoundHeardRuns${x}`]: open.soundFirst.length + open.soundWarm.length,
+          });
+        Object.assign(figures, {
+          [`albumTapCardToPlayReadyFirstMs${x}`]: round(median(open.cardFirst)),
+          [`albumTapCardToPlayReadyWarmMs${x}`]: round(median(open.cardWarm)),
+          // Where the time goes: the touch to the click, and to the element's play() call.
+          [`albumTapPlayToClickMs${x}`]: round(median(open.click)),
+          [`albumTapPlayToPlayCallMs${x}`]: round(median(open.playCall)),
+          [`albumTapPlayToAudioAdvancingFirstMs${x}`]: round(median(open.playFirst)),
+          [`albumTapPlayToAudioAdvancingFirstSeenByPageMs${x}`]: round(median(open.playFirstSeen)),
+          [`albumTapPlayToAudioAdvancingWarmMs${x}`]: round(median(open.playWarm)),
+          [`albumTapPlayToAudioAdvancingWarmSeenByPageMs${x}`]: round(median(open.playWarmSeen)),
+        });
+      }
+      if (part.cover) figures[`albumSongChangeToCoverPaintedMs${x}`] = round(median(await coverFigures(browser, url, runs, rate, newContext)));
+      if (part.busy) figures[`albumPlayingMainThreadBusyPercent${x}`] = round(median(await busyShares(browser, url, runs, rate, newContext)));
+    }
+  } finally {
+    await heard.browser?.close();
+    await heard.sound?.close();
   }
-  figures.albumOpenClose50HeapGrowthMb = round(await heapGrowth(browser, url, newContext));
+  if (part.heap) figures.albumOpenClose50HeapGrowthMb = round(await heapGrowth(browser, url, newContext));
   return figures;
 }

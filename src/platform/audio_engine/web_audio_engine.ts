@@ -2,6 +2,7 @@ import { type Clock, webClock } from '../clock';
 import { resolvePlayableUri } from '../files/asset_url';
 import { GaplessAudioEngine, MediaSourceSink, openSongStream, PreparedEngine } from './gapless';
 import type { MediaElementLike, SourceWarmer } from './media_element';
+import { ElementOutput } from './element_output';
 import { MediaElementAudioEngine } from './media_element_engine';
 import { PreparedElement, type SongPreparer } from './prepared_element';
 import type { AudioEngine } from './types';
@@ -34,18 +35,23 @@ export function createAudioElement(): HTMLAudioElement {
 /** Songs are joined without a gap where the browser has Media Source; elsewhere each song is its element's source. */
 const gapless = typeof MediaSource !== 'undefined' && typeof SourceBuffer !== 'undefined' && 'changeType' in SourceBuffer.prototype;
 
+/** Where the gapless engines' elements play: one context that is already running when Play is tapped. */
+const output = new ElementOutput();
+
 function gaplessEngine<T>(clock: Clock): GaplessAudioEngine<T> {
   const element = createAudioElement();
+  output.route(element);
   return new GaplessAudioEngine<T>({
     element: element as MediaElementLike,
     sink: new MediaSourceSink(element),
     open: openSongStream,
     clock,
     resolveUri: resolvePlayableUri,
+    onDisposed: () => output.release(element),
   });
 }
 
-const preparedEngine = new PreparedEngine(() => gaplessEngine(webClock), resolvePlayableUri);
+const preparedEngine = new PreparedEngine(() => gaplessEngine(webClock), resolvePlayableUri, () => output.wake());
 const preparedSource = new PreparedElement(() => createAudioElement() as MediaElementLike, resolvePlayableUri);
 
 /** The page's one prepared player: the album screen fills it, the next engine adopts it. */

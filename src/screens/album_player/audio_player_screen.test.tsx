@@ -125,6 +125,38 @@ describe('playing the album', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it("plays at a finger's lift and passes over the click after it; a long press, a lift off the button or a scroll wait for the click", async () => {
+    const { world } = await opened();
+    const play = button('Play');
+    vi.spyOn(play, 'getBoundingClientRect').mockReturnValue({ left: 0, right: 50, top: 0, bottom: 50 } as DOMRect);
+    const finger = (kind: 'pointerDown' | 'pointerUp' | 'pointerCancel', clientX = 25) =>
+      act(async () => {
+        fireEvent[kind](play, { clientX, clientY: 25, pointerId: 1, isPrimary: true, pointerType: 'touch' });
+      });
+    const click = () => act(async () => void fireEvent.click(play));
+    const paused = () => world.engines.length === 0 || world.engine.element.paused;
+    for (const [press, heldMs, liftX] of [
+      ['long press', 600, 25],
+      ['lift off the button', 0, 80],
+      ['scroll', 0, undefined],
+    ] as const) {
+      await finger('pointerDown');
+      await advance(heldMs);
+      if (liftX === undefined) await finger('pointerCancel');
+      else await finger('pointerUp', liftX);
+      await advance(200);
+      expect(paused(), press).toBe(true);
+    }
+    await finger('pointerDown');
+    await finger('pointerUp');
+    await advance(200);
+    expect(paused()).toBe(false);
+    await click();
+    await advance(200);
+    expect(paused()).toBe(false);
+    expect(button('Pause')).toBe(play);
+  });
+
   it('counts the times and seeks where a drag is let go, rounded to the millisecond', async () => {
     const { world } = await playing();
     await advance(3000);

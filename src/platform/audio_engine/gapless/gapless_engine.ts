@@ -131,6 +131,7 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     for (const [type, handler] of this._listeners) this.element.removeEventListener(type, handler);
     this._out.complete();
     this._errors$.complete();
+    this._onDisposed?.();
   }
 
   // --- the timeline ---

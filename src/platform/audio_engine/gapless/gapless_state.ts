@@ -18,6 +18,8 @@ export interface GaplessEngineOptions {
   loadTimeout?: number;
   /** A seek that the element never confirms is given up after this long (ms). */
   seekTimeout?: number;
+  /** Told once the engine is disposed, so what it was given can let its element go. */
+  onDisposed?: () => void;
 }
 
 /** One song laid on the timeline: its real sound runs from `start` for `duration` seconds. */
@@ -59,6 +61,7 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
   protected readonly _resolveUri: (uri: string) => string;
   protected readonly _loadTimeout: number;
   protected readonly _seekTimeout: number;
+  protected readonly _onDisposed?: () => void;
   protected readonly _feed: TimelineFeed;
   protected readonly _listeners: [string, () => void][] = [];
 
@@ -84,6 +87,7 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
     this._resolveUri = options.resolveUri ?? ((uri) => uri);
     this._loadTimeout = options.loadTimeout ?? 10_000;
     this._seekTimeout = options.seekTimeout ?? 1000;
+    this._onDisposed = options.onDisposed;
     this._feed = new TimelineFeed(this.element, this._sink, this._clock, {
       isLive: (epoch) => epoch === this._epoch && !this._disposed,
       nextSlot: (last) => this._slotAfter(last),

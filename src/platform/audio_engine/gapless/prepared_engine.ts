@@ -21,9 +21,12 @@ export class PreparedEngine implements SongPreparer {
   constructor(
     private readonly _create: () => GaplessAudioEngine<unknown>,
     private readonly _resolve: (uri: string) => string,
+    /** Told at each preparation: the screen shows a song that Play may start. */
+    private readonly _onPrepare: () => void = () => {},
   ) {}
 
   prepare(uri: string, place: PreparedPlace = {}): Promise<number | undefined> {
+    this._onPrepare();
     const source = this._resolve(uri);
     const position = Math.max(0, place.position ?? 0);
     const speed = place.speed ?? 1;

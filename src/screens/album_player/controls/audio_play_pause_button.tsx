@@ -3,6 +3,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { type PointerEvent, useRef } from 'react';
 import { PlayerProcessingState, type ActivePlayerState } from '../../../audio';
 import { usePlayerState } from '../player_scope';
 import { playPauseSelection } from '../rebuild_rules';
@@ -11,6 +12,11 @@ const PLAY_PAUSE_MS = 200;
 const RING_SIZE = 50;
 // The ring's stroke is 2 px on a 50 px ring; the progress component draws on a 44-unit box.
 const RING_THICKNESS = (2 * 44) / RING_SIZE;
+
+/** A touch held longer than this is a long press, not a tap: it waits for the click, if one comes. */
+const TAP_MS = 500;
+/** The click that follows a lift already acted on comes within this long of it. */
+const CLICK_AFTER_LIFT_MS = 1000;
 
 const SPINNING = new Set([PlayerProcessingState.idle, PlayerProcessingState.loading, PlayerProcessingState.buffering]);
 
@@ -40,6 +46,7 @@ function AnimatedPlayPauseButton({
   state: Pick<ActivePlayerState, 'isPlayerActive' | 'processingState'>;
 }) {
   const spinning = state.isPlayerActive && SPINNING.has(state.processingState);
+  const lift = useLiftPress(onPressed);
   return (
     <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flexShrink: 0 }}>
       <CircularProgress
@@ -54,7 +61,7 @@ function AnimatedPlayPauseButton({
       />
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
-        onClick={onPressed}
+        {...lift}
         sx={{ position: 'absolute', inset: 0, m: 'auto', width: RING_SIZE, height: RING_SIZE }}
       >
         <Box aria-hidden sx={{ position: 'relative', width: iconSize, height: iconSize }}>
@@ -68,6 +75,44 @@ function AnimatedPlayPauseButton({
       </IconButton>
     </Box>
   );
+}
+
+/**
+ * A finger's tap acts when it lifts, not at the click that follows: on a phone the browser sends
+ * the click only after the touch's own handlers and a redraw, tens of milliseconds later (more on a
+ * slow phone), and Play should sound as soon as the finger is up. The lift counts only for a short
+ * press that stayed on the button and was not taken over by a scroll (pointercancel); the click
+ * after it is then passed over. A mouse, a pen's hover or the keyboard act at the click, as before.
+ */
+function useLiftPress(onPressed: () => void) {
+  const down = useRef<{ at: number; id: number; box: DOMRect } | undefined>(undefined);
+  const lifted = useRef<number | undefined>(undefined);
+  const forget = () => {
+    down.current = undefined;
+  };
+  return {
+    onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
+      // The box is read before the touch's own handlers change the page, while it costs no layout.
+      const touch = e.pointerType === 'touch' && e.isPrimary;
+      down.current = touch ? { at: e.timeStamp, id: e.pointerId, box: e.currentTarget.getBoundingClientRect() } : undefined;
+    },
+    onPointerCancel: forget,
+    onPointerUp: (e: PointerEvent<HTMLButtonElement>) => {
+      const press = down.current;
+      down.current = undefined;
+      if (!press || press.id !== e.pointerId || e.timeStamp - press.at > TAP_MS) return;
+      const box = press.box;
+      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+      lifted.current = e.timeStamp;
+      onPressed();
+    },
+    onClick: (e: { timeStamp: number }) => {
+      const at = lifted.current;
+      lifted.current = undefined;
+      if (at !== undefined && e.timeStamp - at < CLICK_AFTER_LIFT_MS) return;
+      onPressed();
+    },
+  };
 }
 
 /** Pause while this album plays; otherwise `onPlay` (start or resume). Never disabled. */

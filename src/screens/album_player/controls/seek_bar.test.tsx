@@ -131,14 +131,32 @@ describe('SeekBar', () => {
     expect([slider.getAttribute('aria-valuenow'), texts()[0]]).toEqual(['20000', '00:06']);
     pointer(slider, 'pointerUp', 20_000);
     act(() => show?.(20_000));
-    act(() => show?.(20_250));
-    expect(slider.getAttribute('aria-valuenow')).toBe('20250');
+    act(() => show?.(21_250));
+    expect(slider.getAttribute('aria-valuenow')).toBe('21250');
     // A render with the position it had before does not take the bar back to it.
     view.rerender(<SeekBar duration={30_000} position={3_000} positions={positions} onChangeEnd={onChangeEnd} />);
-    expect(texts()[0]).toBe('00:20');
+    expect(texts()[0]).toBe('00:21');
     view.unmount();
     expect(show).toBeUndefined();
     expect(positions).toHaveBeenCalledTimes(1);
+  });
+
+  it('while playing, turns the remaining time with the position, once a second, on a song of no whole seconds', () => {
+    let show: ((position: number) => void) | undefined;
+    const positions = (listener: (position: number) => void) => {
+      show = listener;
+      return () => {};
+    };
+    render(<SeekBar duration={30_500} position={0} positions={positions} onChangeEnd={() => {}} />);
+    const shown = [5_000, 5_600, 6_000].map((ms) => {
+      act(() => show?.(ms));
+      return texts();
+    });
+    expect(shown).toEqual([
+      ['00:05', '00:25'],
+      ['00:05', '00:25'],
+      ['00:06', '00:24'],
+    ]);
   });
 
   it('ignores other keys, and every key on an empty song', () => {

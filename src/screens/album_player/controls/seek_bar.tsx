@@ -219,9 +219,11 @@ class SeekView {
     const slider = this.slider.current;
     const positionText = this.positionText.current;
     const remainingText = this.remainingText.current;
-    // Playback moves the times a whole second at a time: until one of them turns, a tick has only
-    // the thumb to place (the slider's value for assistive technology follows with the times).
-    const seconds = `${Math.floor(value / 1000)}/${Math.floor(position / 1000)}/${Math.floor((duration - position) / 1000)}/${max}`;
+    // Playback moves the times a whole second at a time: until the position's second turns, a
+    // tick has only the thumb to place (the slider's value for assistive technology follows with
+    // the times). The remaining time turns with it, not on its own: a song's length is rarely whole
+    // seconds, and two turns a second would cost two frames.
+    const seconds = `${Math.floor(value / 1000)}/${Math.floor(position / 1000)}/${duration}/${max}`;
     if (ticking && seconds === this._seconds) {
       this._place(max > 0 ? Math.max(0, value) / max : 0, true);
       return;
