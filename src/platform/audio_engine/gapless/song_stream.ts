@@ -17,7 +17,7 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { decodedFrames, decodedLayout, decodesHere } from './decoded_frames';
-import { flacBitsFor, flacDescription, flacFrame, type PcmLayout } from './flac_frames';
+import { flacBitsFor, flacDescription, flacFrame, flacStreamInfo, normalisedFlacDescription, type PcmLayout } from './flac_frames';
 import { mp3Gapless, opusPacketSeconds } from './frame_headers';
 
 /** Bytes for the media pipeline, in order; the first chunk of a run begins with the stream's header. */
@@ -125,7 +125,9 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
   const decoderConfig =
     kind === 'flac-from-pcm' || kind === 'flac-from-decoded'
       ? { codec: 'flac', sampleRate: layout.sampleRate, numberOfChannels: layout.channels, description: flacDescription(layout) }
-      : config;
+      : codec === 'flac' && config.description
+        ? { ...config, description: normalisedFlacDescription(bytesOf(config.description)) }
+        : config;
   const mime = mimeOf(kind, codec, decoderConfig.codec);
   if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(mime)) throw new UnplayableSongError(`The browser cannot take ${mime}`);
 
@@ -156,7 +158,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
       // FLAC frames made here carry a sample size the muxer's sample entry must be told of
       if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, flacBitsFor(layout.codec));
       if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig, flacBitsFor(layout.codec));
-      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig);
+      const flacBits = codec === 'flac' && decoderConfig.description ? flacStreamInfo(bytesOf(decoderConfig.description)).bits : undefined;
+      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig, flacBits);
     },
     dispose: () => input.dispose(),
   };
@@ -305,6 +308,11 @@ function withFlacSampleSize(moov: Uint8Array, bits: number): void {
     moov[i + 23] = bits & 0xff;
     return;
   }
+}
+
+function bytesOf(source: AllowSharedBufferSource): Uint8Array {
+  if (ArrayBuffer.isView(source)) return new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
+  return new Uint8Array(source);
 }
 
 function joined(parts: Uint8Array[], size: number | undefined): Uint8Array {
