@@ -17,7 +17,7 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { decodedFrames, decodedLayout, decodesHere } from './decoded_frames';
-import { flacBitsFor, flacDescription, flacFrame, flacStreamInfo, normalisedFlacDescription, type PcmLayout } from './flac_frames';
+import { flacBitsFor, flacDescription, flacFrame, normalisedFlacDescription, type PcmLayout } from './flac_frames';
 import { mp3Gapless, opusPacketSeconds } from './frame_headers';
 
 /** Bytes for the media pipeline, in order; the first chunk of a run begins with the stream's header. */
@@ -158,8 +158,7 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
       // FLAC frames made here carry a sample size the muxer's sample entry must be told of
       if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, flacBitsFor(layout.codec));
       if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig, flacBitsFor(layout.codec));
-      const flacBits = codec === 'flac' && decoderConfig.description ? flacStreamInfo(bytesOf(decoderConfig.description)).bits : undefined;
-      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig, flacBits);
+      return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig);
     },
     dispose: () => input.dispose(),
   };
