@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTone, goalFaults, goalFor, joinStep, type ToneReading, takes } from '../tools/gapless/analysis.mjs';
-import { type GaplessFixtures, KINDS, perfectJoin, prepareGaplessFixtures, TONE, type ToneAlbum } from '../tools/gapless/fixtures.mjs';
+import { type GaplessFixtures, HIRES, KINDS, perfectJoin, prepareGaplessFixtures, TONE, type ToneAlbum } from '../tools/gapless/fixtures.mjs';
 import { launchSoundBrowser, recordAlbum, recordDecodedJoin, serveWithFixtures } from '../tools/gapless/play.mjs';
 import { DEFAULT_OUTPUT_RATE, type SoundServer, SoundServerUnavailable, startSoundServer } from '../tools/gapless/recorder.mjs';
 
@@ -52,12 +52,14 @@ afterAll(async () => {
 // On a machine busy with other builds about one take in three has a dropout.
 const TAKES = 5;
 
-const faults = (reading: ToneReading, kind: string) => goalFaults(reading, goalFor(floors.get(kind)));
+/** The floor a kind is held to: the hi-res album, lossless too, to the 16-bit FLAC files' perfect join. */
+const floorOf = (kind: string) => floors.get(kind === HIRES.kind ? 'flac' : kind);
+const faults = (reading: ToneReading, kind: string) => goalFaults(reading, goalFor(floorOf(kind)));
 
 function summary(reading: Reading): string {
   const joins = reading.joins?.map((j) => `${j.silenceMs} ms / ${j.jumpRatio} x`).join(', ');
   const output = reading.streamRate ? `, output at ${reading.streamRate} Hz` : '';
-  return `${reading.kind} at ${reading.speed}x${output}: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floors.get(reading.kind))} x), in the songs ${reading.songsJumpRatio} x (at ${reading.songsJumpAlbumSeconds} s), tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
+  return `${reading.kind} at ${reading.speed}x${output}: silence and step at each join ${joins} (a perfect join of these files steps ${joinStep(floorOf(reading.kind))} x), in the songs ${reading.songsJumpRatio} x (at ${reading.songsJumpAlbumSeconds} s), tone heard ${reading.playedMs} of ${reading.expectedMs} ms`;
 }
 
 type Reading = ToneReading & { kind: string; speed: number; streamRate?: number };
@@ -96,11 +98,12 @@ describe('an album of one tone plays as one tone', () => {
   // At the sound server's default rate every kind and MP3 at twice the speed; at 48 kHz the kinds
   // whose stream description comes from the files themselves (WAV, Vorbis and Opus are laid with
   // one description per layout made here, and Opus plays at 48 kHz anyway), where a description
-  // that changes at a join restarts the resampler: a click.
+  // that changes at a join restarts the resampler: a click. The hi-res album (24-bit FLAC at
+  // 96 kHz) at 48 kHz, where Chromium resamples it across every join.
   const cases = [
     ...KINDS.map(({ kind }) => ({ kind, speed: 1, rate: DEFAULT_OUTPUT_RATE })),
     { kind: 'mp3', speed: 2, rate: DEFAULT_OUTPUT_RATE },
-    ...['flac', 'mp3', 'm4a'].map((kind) => ({ kind, speed: 1, rate: PHONE_RATE })),
+    ...['flac', 'mp3', 'm4a', HIRES.kind].map((kind) => ({ kind, speed: 1, rate: PHONE_RATE })),
   ];
   it.for(cases)('$kind at speed $speed, output at $rate Hz: no silence and no click at any join', { timeout: 180_000 }, async ({ kind, speed, rate }, context) => {
     if (!sound) return context.skip(noSound);
