@@ -1,4 +1,5 @@
 export const TONE: Readonly<{ rate: number; hz: number; amplitude: number; songSamples: readonly number[] }>;
+export const HIRES: Readonly<{ kind: string; rate: number; bits: number }>;
 export const LONG_SONG: Readonly<{ seconds: number; rate: number; hz: number; amplitude: number; kbps: number }>;
 export interface Kind {
   kind: string;

@@ -40,6 +40,13 @@ export const KINDS = Object.freeze([
   { kind: 'wav', ext: 'wav', tool: undefined, args: undefined },
 ]);
 
+/**
+ * The same album as a band publishes it in high resolution: the tone at 96 kHz in 24 bits, made at
+ * that rate (not resampled from the 44.1 kHz cuts, whose edges a resampler would smear) and cut
+ * where the 44.1 kHz songs end, to the nearest sample. Its songs last what the others last.
+ */
+export const HIRES = Object.freeze({ kind: 'flac-hires', rate: 96000, bits: 24 });
+
 /** The whole album's samples (mono, 16 bits), the same wave across every cut. */
 export function toneSamples(plan = TONE) {
   const total = plan.songSamples.reduce((a, b) => a + b, 0);
@@ -66,6 +73,47 @@ export function wavFile(samples, rate, channels = 1) {
   bytes.writeUInt32LE(samples.length * 2, 40);
   Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).copy(bytes, 44);
   return bytes;
+}
+
+/** A 24-bit PCM WAV file of mono `samples` (integers of 24 bits). */
+function wav24File(samples, rate) {
+  const bytes = Buffer.alloc(44 + samples.length * 3);
+  bytes.write('RIFF', 0, 'latin1');
+  bytes.writeUInt32LE(36 + samples.length * 3, 4);
+  bytes.write('WAVEfmt ', 8, 'latin1');
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(rate, 24);
+  bytes.writeUInt32LE(rate * 3, 28);
+  bytes.writeUInt16LE(3, 32);
+  bytes.writeUInt16LE(24, 34);
+  bytes.write('data', 36, 'latin1');
+  bytes.writeUInt32LE(samples.length * 3, 40);
+  for (const [i, value] of samples.entries()) bytes.writeIntLE(value, 44 + i * 3, 3);
+  return bytes;
+}
+
+/** The hi-res songs: `pcm-hires/songN.wav` cut from one 24-bit tone, each encoded with flac. */
+async function makeHiresAlbum(dir) {
+  const { rate, kind } = HIRES;
+  const ends = [];
+  let total = 0;
+  for (const length of TONE.songSamples) {
+    total += length;
+    ends.push(Math.round((total * rate) / TONE.rate));
+  }
+  const peak = TONE.amplitude * 8388607;
+  mkdirSync(join(dir, 'pcm-hires'), { recursive: true });
+  mkdirSync(join(dir, kind), { recursive: true });
+  let at = 0;
+  for (const [i, end] of ends.entries()) {
+    const cut = Array.from({ length: end - at }, (_, n) => Math.round(peak * Math.sin((2 * Math.PI * TONE.hz * (at + n)) / rate)));
+    at = end;
+    const wav = join(dir, 'pcm-hires', `song${i + 1}.wav`);
+    writeFileSync(wav, wav24File(cut, rate));
+    await run('flac', ['-s', '-f', '-o', join(dir, kind, `song${i + 1}.flac`), wav]);
+  }
 }
 
 /** The tools the fixtures need that this machine lacks. */
@@ -106,8 +154,9 @@ async function makeAlbum(dir) {
     writeFileSync(path, wavFile(cut, TONE.rate));
     return path;
   });
-  await Promise.all(
-    KINDS.map(async ({ kind, ext, tool, args }) => {
+  await Promise.all([
+    makeHiresAlbum(dir),
+    ...KINDS.map(async ({ kind, ext, tool, args }) => {
       mkdirSync(join(dir, kind), { recursive: true });
       for (const [i, wav] of wavs.entries()) {
         const output = join(dir, kind, `song${i + 1}.${ext}`);
@@ -115,7 +164,7 @@ async function makeAlbum(dir) {
         else writeFileSync(output, readFileSync(wav));
       }
     }),
-  );
+  ]);
 }
 
 /** Streams the long song's PCM into lame in pieces: 20 minutes of samples never sit in memory at once. */
@@ -222,7 +271,7 @@ export async function prepareGaplessFixtures({ cacheRoot = resolve('node_modules
   return {
     dir,
     /** Each kind's songs, as paths under `dir`. */
-    albums: KINDS.map(({ kind, ext }) => ({ kind, songs: TONE.songSamples.map((_, i) => `${kind}/song${i + 1}.${ext}`) })),
+    albums: [...KINDS, { kind: HIRES.kind, ext: 'flac' }].map(({ kind, ext }) => ({ kind, songs: TONE.songSamples.map((_, i) => `${kind}/song${i + 1}.${ext}`) })),
     longSong: long ? 'long/long.mp3' : undefined,
   };
 }

@@ -12,7 +12,7 @@ export function recordAlbum(
   sound: SoundServer,
   album: ToneAlbum,
   options?: { speed?: number },
-): Promise<ToneReading & { kind: string; speed: number }>;
+): Promise<ToneReading & { kind: string; speed: number; streamRate: number | undefined }>;
 export function recordDecodedJoin(
   browser: Browser,
   url: string,

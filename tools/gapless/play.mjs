@@ -90,6 +90,7 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
     const albumMs = (TONE.songSamples.reduce((a, b) => a + b, 0) / TONE.rate / speed) * 1000;
     let recording;
     let samples;
+    let streamRate;
     try {
       if (speed === 1) {
         recording = await sound.record();
@@ -110,17 +111,30 @@ export async function recordAlbum(browser, url, sound, album, { speed = 1 } = {}
         recording = await sound.record();
         await page.evaluate(() => globalThis.audioLab.press('play'));
       }
-      await untilAlbumEnd(page, number, songs.length - 1, albumMs + 15_000);
+      const ending = untilAlbumEnd(page, number, songs.length - 1, albumMs + 15_000);
+      streamRate = await playingRate(sound);
+      await ending;
       // The sink's own latency: the album's last milliseconds are still on their way.
       await sleep(600);
     } finally {
       samples = await recording?.stop();
     }
     const result = analyseTone(samples, { rate: RECORD_RATE, hz: TONE.hz, songSeconds: TONE.songSamples.map((n) => n / TONE.rate), speed });
-    return { kind: album.kind, speed, ...result };
+    return { kind: album.kind, speed, streamRate, ...result };
   } finally {
     await context.close();
   }
+}
+
+/** The rate of Chromium's output stream once it plays into the server (undefined if none came in 3 s). */
+async function playingRate(sound) {
+  const deadline = Date.now() + 3000;
+  while (Date.now() < deadline) {
+    const [rate] = await sound.streamRates();
+    if (rate) return rate;
+    await sleep(50);
+  }
+  return undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 export const RECORD_RATE: number;
+export const DEFAULT_OUTPUT_RATE: number;
 export class SoundServerUnavailable extends Error {}
 export interface Recording {
   stop(): Promise<Int16Array>;
@@ -6,7 +7,9 @@ export interface Recording {
 export interface SoundServer {
   env: { PULSE_SERVER: string; XDG_RUNTIME_DIR: string };
   pid: number;
+  outputRate: number;
+  streamRates(): Promise<number[]>;
   record(): Promise<Recording>;
   close(): Promise<void>;
 }
-export function startSoundServer(): Promise<SoundServer>;
+export function startSoundServer(options?: { outputRate?: number }): Promise<SoundServer>;

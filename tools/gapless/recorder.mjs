@@ -2,7 +2,7 @@
 // null sink, and a recording of that sink's monitor. Chromium started with `soundServer.env` (and
 // without Playwright's --mute-audio) plays into it.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,6 +11,9 @@ const run = promisify(execFile);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const RECORD_RATE = 48000;
+
+/** The rate Chromium's output runs at unless told: PulseAudio's own default, which Chromium takes as the device's. */
+export const DEFAULT_OUTPUT_RATE = 44100;
 
 /** Why no sound server could be started here (the tests that need one skip with it). */
 export class SoundServerUnavailable extends Error {}
@@ -35,14 +38,20 @@ async function stop(child, signal = 'SIGTERM') {
 
 /**
  * Starts the server in a folder of its own (its socket, its runtime files, its home: nothing of
- * the machine's own sound set-up is read or written).
+ * the machine's own sound set-up is read or written). `outputRate` is the server's default sample
+ * rate, which Chromium opens its output stream at (a phone's output mostly runs at 48 kHz, so
+ * songs of 44.1 kHz are resampled by Chromium itself); the sink is recorded at 48 kHz either way.
  */
-export async function startSoundServer() {
+export async function startSoundServer({ outputRate = DEFAULT_OUTPUT_RATE } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'nerio-sound-'));
   const runtime = join(dir, 'runtime');
   mkdirSync(runtime, { mode: 0o700 });
+  // A daemon.conf of its own, named to the server by PULSE_CONFIG: only the rates are set there.
+  const daemonConf = join(dir, 'daemon.conf');
+  writeFileSync(daemonConf, `default-sample-rate = ${outputRate}\nalternate-sample-rate = ${outputRate}\n`);
   const socket = join(runtime, 'pulse', 'native');
   const env = { ...process.env, HOME: dir, XDG_RUNTIME_DIR: runtime, XDG_CONFIG_HOME: join(dir, 'config'), PULSE_SERVER: `unix:${socket}` };
+  const serverEnv = { ...env, PULSE_CONFIG: daemonConf };
   const log = [];
   let server;
   try {
@@ -60,7 +69,7 @@ export async function startSoundServer() {
         '--load=module-native-protocol-unix auth-anonymous=1',
         `--load=module-null-sink sink_name=rec rate=${RECORD_RATE}`,
       ],
-      { env, stdio: ['ignore', 'ignore', 'pipe'] },
+      { env: serverEnv, stdio: ['ignore', 'ignore', 'pipe'] },
     );
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -101,6 +110,12 @@ export async function startSoundServer() {
      */
     env: { PULSE_SERVER: env.PULSE_SERVER, XDG_RUNTIME_DIR: runtime },
     pid: server.pid,
+    outputRate,
+    /** The sample rates of the streams playing into the server now (Chromium's while it plays). */
+    async streamRates() {
+      const { stdout } = await run('pactl', ['list', 'sink-inputs'], { env, timeout: 2000 });
+      return [...stdout.matchAll(/Sample Specification:\s*\S+\s+\S+\s+(\d+)\s*Hz/g)].map((m) => Number(m[1]));
+    },
     /** Starts recording the sink, mono at 48 kHz, into a file; `stop()` answers the samples. */
     async record() {
       const file = join(dir, `recording-${++recordings}.raw`);

@@ -47,13 +47,18 @@ describe('loading the album', () => {
     const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), start, items, { engine });
     const errors: ErrorState[] = [];
     handler.errorStream.subscribe((e) => errors.push(e));
+    // Play pressed while the album loads, as a listener's first tap does.
+    void handler.play();
     await advance(200);
     await handler.loaded;
     const tried = attempts.mock.calls.map(([, index]) => index);
     expect(tried).toEqual(expectedTries);
     const last = expectedTries[expectedTries.length - 1];
-    expect(engine.processingState).toBe(failing.includes(last) ? 'idle' : 'ready');
-    expect(errors).toEqual([]);
+    const noneLoaded = failing.includes(last);
+    expect(engine.processingState).toBe(noneLoaded ? 'idle' : 'ready');
+    // Only when no song would load is the listener told, once, and nothing waits as if playing.
+    expect(errors.map((e) => e.title)).toEqual(noneLoaded ? ['Track Error'] : []);
+    expect(engine.playing).toBe(!noneLoaded);
   });
 
   it('reports "Player Error" when the playlist cannot even be built', async () => {

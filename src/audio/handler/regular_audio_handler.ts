@@ -147,6 +147,9 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
           // Only the outcome of the last attempt matters.
         }
       }
+      // No song would load: the listener is told, and the player does not wait as if playing.
+      await this.player.pause();
+      this._reportError();
     }
   }
 

@@ -61,21 +61,58 @@ export function flacBitsFor(codec: string): 8 | 16 | 24 {
   throw new Error(`No FLAC form for ${codec}`);
 }
 
-/** The stream's description: "fLaC" and its one STREAMINFO block (frame sizes and length unknown). */
-export function flacDescription(layout: PcmLayout): Uint8Array {
-  const bits = flacBitsFor(layout.codec);
+/** What a FLAC stream's description says of its samples. */
+export interface FlacStreamInfo {
+  readonly sampleRate: number;
+  readonly channels: number;
+  /** Bits per sample, 4 to 32. */
+  readonly bits: number;
+}
+
+/**
+ * "fLaC" and one STREAMINFO block that says only the rate, channels and sample size: blocks of 16 to
+ * 65535 samples, frame sizes, length and MD5 unknown. Every stream of one layout gets these same
+ * bytes, so the media pipeline sees no new configuration where one song follows another and keeps
+ * its decoder (and the resampler behind it) running across the join.
+ */
+function streamInfoDescription({ sampleRate: rate, channels, bits }: FlacStreamInfo): Uint8Array {
   const out = new Uint8Array(42);
   out.set([0x66, 0x4c, 0x61, 0x43, 0x80, 0, 0, 34]);
   const view = new DataView(out.buffer);
   view.setUint16(8, 16);
   view.setUint16(10, 65535);
   // sample rate (20 bits), channels - 1 (3 bits), bits - 1 (5 bits), then 36 bits of length (0: unknown)
-  const rate = layout.sampleRate;
   out[18] = (rate >> 12) & 0xff;
   out[19] = (rate >> 4) & 0xff;
-  out[20] = ((rate & 0x0f) << 4) | (((layout.channels - 1) & 0x07) << 1) | (((bits - 1) >> 4) & 0x01);
+  out[20] = ((rate & 0x0f) << 4) | (((channels - 1) & 0x07) << 1) | (((bits - 1) >> 4) & 0x01);
   out[21] = ((bits - 1) & 0x0f) << 4;
   return out;
+}
+
+/** The description of the FLAC stream PCM of `layout` goes into. */
+export function flacDescription(layout: PcmLayout): Uint8Array {
+  return streamInfoDescription({ sampleRate: layout.sampleRate, channels: layout.channels, bits: flacBitsFor(layout.codec) });
+}
+
+/** The rate, channels and sample size of a FLAC description ("fLaC" and its metadata blocks, STREAMINFO first). */
+export function flacStreamInfo(description: Uint8Array): FlacStreamInfo {
+  const magic = description.length >= 42 && description[0] === 0x66 && description[1] === 0x4c && description[2] === 0x61 && description[3] === 0x43;
+  if (!magic || (description[4] & 0x7f) !== 0) throw new Error('Not a FLAC description with its STREAMINFO first');
+  const sampleRate = (description[18] << 12) | (description[19] << 4) | (description[20] >> 4);
+  const channels = ((description[20] >> 1) & 0x07) + 1;
+  const bits = (((description[20] & 0x01) << 4) | (description[21] >> 4)) + 1;
+  return { sampleRate, channels, bits };
+}
+
+/**
+ * A FLAC file's own description made the same for every song of its layout: a file's STREAMINFO
+ * holds its own block and frame sizes, length and MD5, so two songs would otherwise never share a
+ * configuration and the pipeline would make a new decoder at every join (on an output that runs at
+ * another rate than the songs, its resampler restarts there too: a click). The decoder reads the
+ * frames' own headers; it needs no more than blocks up to the largest a frame may declare.
+ */
+export function normalisedFlacDescription(description: Uint8Array): Uint8Array {
+  return streamInfoDescription(flacStreamInfo(description));
 }
 
 /** Reads one interleaved little-endian sample as a signed integer of `bits` bits. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codedNumber, flacDescription, flacFrame } from './flac_frames';
+import { codedNumber, flacDescription, flacFrame, flacStreamInfo, normalisedFlacDescription } from './flac_frames';
 import { lameGapless, opusPacketSeconds } from './frame_headers';
 
 /** An MPEG-1 stereo "Info" frame with all four Xing fields and a LAME tag of the given delay and padding. */
@@ -69,5 +69,33 @@ describe('verbatim FLAC frames', () => {
     // 20 bits of rate, 3 of channels - 1, 5 of bits - 1
     const packed = (info[18] << 16) | (info[19] << 8) | info[20];
     expect([packed >> 4, (packed >> 1) & 7, ((info[20] & 1) << 4) | (info[21] >> 4)]).toEqual([48000, 1, 23]);
+  });
+
+  // The first 42 bytes of two songs of one album encoded by flac (44.1 kHz mono 16-bit), and of a
+  // 48 kHz stereo 24-bit file by ffmpeg: each STREAMINFO holds its own frame sizes, length and MD5.
+  const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+  const song1 = hex('664c614300000022100010000004610004c10ac440f00001aeb7f3b91ce1b2348630e2244ea40add6beb');
+  const song2 = hex('664c614300000022100010000004bb00062d0ac440f000027d959f949712161354b017ed1ca8a03aa6d1');
+  const wide = hex('664c61430000002212001200000000006e5a0bb803700000000000000000000000000000000000000000');
+
+  it('gives every song of one layout the same description, with its rate, channels and bits kept', () => {
+    expect(song1).not.toEqual(song2);
+    const one = normalisedFlacDescription(song1);
+    expect(normalisedFlacDescription(song2)).toEqual(one);
+    // the same bytes as a stream made here of that layout: one description per layout, whatever the source
+    expect(one).toEqual(flacDescription({ sampleRate: 44100, channels: 1, codec: 'pcm-s16' }));
+    expect(flacStreamInfo(one)).toEqual({ sampleRate: 44100, channels: 1, bits: 16 });
+    // blocks of 16 to 65535 samples; frame sizes, length and MD5 unknown
+    expect([...one.subarray(8, 18)]).toEqual([0, 16, 0xff, 0xff, 0, 0, 0, 0, 0, 0]);
+    expect(one.subarray(22).every((b) => b === 0)).toBe(true);
+    expect(flacStreamInfo(normalisedFlacDescription(wide))).toEqual({ sampleRate: 48000, channels: 2, bits: 24 });
+  });
+
+  it('refuses a description that does not begin with its STREAMINFO', () => {
+    const noMagic = song1.slice();
+    noMagic[0] = 0;
+    const padding = song1.slice();
+    padding[4] = 0x81;
+    for (const bad of [noMagic, padding, song1.subarray(0, 30)]) expect(() => normalisedFlacDescription(bad)).toThrow();
   });
 });

@@ -93,4 +93,32 @@ describe('the Media Source timeline', () => {
     expect(source?.buffer?.timestampOffset).toBe(2.5);
     expect(source?.buffer?.appendWindowStart).toBe(2.5);
   });
+
+  it('holds nothing once the element closed the source, before it says so', async () => {
+    let source: FakeMediaSource | undefined;
+    vi.stubGlobal(
+      'MediaSource',
+      class extends FakeMediaSource {
+        constructor() {
+          super();
+          source = this;
+        }
+      },
+    );
+    vi.stubGlobal('URL', { createObjectURL: () => 'blob:timeline', revokeObjectURL: () => {} });
+    const element = { src: '', removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
+    const sink = new MediaSourceSink(element);
+    await sink.attach();
+    await sink.append(new Uint8Array(4), { mime: 'audio/mp4; codecs="flac"', firstFrameAt: 0, windowStart: 0, windowEnd: 3 });
+    // A refused append: the source closes and removes its buffer; its close event comes later.
+    const buffer = source?.buffer;
+    if (!source || !buffer) throw new Error('No buffer');
+    source.readyState = 'closed';
+    Object.defineProperty(buffer, 'buffered', {
+      get() {
+        throw new DOMException('This SourceBuffer has been removed from the parent media source.', 'InvalidStateError');
+      },
+    });
+    expect(sink.buffered()).toEqual([]);
+  });
 });

@@ -132,8 +132,10 @@ export class MediaSourceSink implements TimelineSink {
   }
 
   buffered(): readonly BufferedRange[] {
-    const ranges = this._buffer?.buffered;
-    if (!ranges || !this.attached) return [];
+    // a source the element closed (a refused append) has removed its buffer before it says so,
+    // and a removed buffer throws when asked what it holds
+    if (!this._buffer || !this.attached || this._source?.readyState === 'closed') return [];
+    const ranges = this._buffer.buffered;
     const out: BufferedRange[] = [];
     for (let i = 0; i < ranges.length; i++) out.push({ start: ranges.start(i), end: ranges.end(i) });
     return out;

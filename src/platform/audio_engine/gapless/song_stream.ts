@@ -17,7 +17,7 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { decodedFrames, decodedLayout, decodesHere } from './decoded_frames';
-import { flacBitsFor, flacDescription, flacFrame, type PcmLayout } from './flac_frames';
+import { flacDescription, flacFrame, flacStreamInfo, normalisedFlacDescription, type PcmLayout } from './flac_frames';
 import { mp3Gapless, opusPacketSeconds } from './frame_headers';
 
 /** Bytes for the media pipeline, in order; the first chunk of a run begins with the stream's header. */
@@ -125,7 +125,9 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
   const decoderConfig =
     kind === 'flac-from-pcm' || kind === 'flac-from-decoded'
       ? { codec: 'flac', sampleRate: layout.sampleRate, numberOfChannels: layout.channels, description: flacDescription(layout) }
-      : config;
+      : codec === 'flac' && config.description
+        ? { ...config, description: normalisedFlacDescription(bytesOf(config.description)) }
+        : config;
   const mime = mimeOf(kind, codec, decoderConfig.codec);
   if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(mime)) throw new UnplayableSongError(`The browser cannot take ${mime}`);
 
@@ -153,9 +155,8 @@ async function songStream(url: string, input: Input, track: InputAudioTrack, cod
       // a run cancelled before its first chunk never awaits its start, which fails once the song is let go
       start.catch(() => {});
       if (kind === 'raw') return rawRun(sink, start);
-      // FLAC frames made here carry a sample size the muxer's sample entry must be told of
-      if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig, flacBitsFor(layout.codec));
-      if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig, flacBitsFor(layout.codec));
+      if (kind === 'flac-from-decoded') return muxedRun(decodedFrames(sink, start, config, layout, duration, startOf), 'flac', decoderConfig);
+      if (kind === 'flac-from-pcm') return muxedRun(pcmFrames(sink, start, layout), 'flac', decoderConfig);
       return muxedRun(retimedPackets(sink, start, retimed), codec, decoderConfig);
     },
     dispose: () => input.dispose(),
@@ -231,7 +232,7 @@ function rawRun(sink: EncodedPacketSink, start: Promise<EncodedPacket>): SongRun
 }
 
 /** A run's packets as the pipeline gets them, in order; the first one's time is the run's first frame. */
-type Frames = AsyncGenerator<EncodedPacket>;
+export type Frames = AsyncGenerator<EncodedPacket>;
 
 /** Packets as the container holds them, the first and last retimed to their decoded length. */
 async function* retimedPackets(sink: EncodedPacketSink, start: Promise<EncodedPacket>, retimed: (packet: EncodedPacket, last: boolean) => EncodedPacket): Frames {
@@ -250,7 +251,9 @@ async function* pcmFrames(sink: EncodedPacketSink, start: Promise<EncodedPacket>
 }
 
 /** Other codecs are muxed, packet by packet, into fragments of a container the pipeline takes. */
-function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConfig, flacBits?: number): SongRun {
+export function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConfig): SongRun {
+  // the FLAC sample entry must say the sample size of the stream's own description
+  const flacBits = codec === 'flac' && decoderConfig.description ? flacStreamInfo(bytesOf(decoderConfig.description)).bits : undefined;
   const state: RunState = { firstFrame: 0, cancelled: false };
   const ready: Uint8Array[] = [];
   const take = (data: Uint8Array) => {
@@ -292,8 +295,9 @@ function muxedRun(frames: Frames, codec: string, decoderConfig: AudioDecoderConf
 }
 
 /**
- * The muxer writes every FLAC sample entry as 16-bit, and the pipeline refuses one that differs
- * from the stream's own description: put the stream's sample size in the entry.
+ * The muxer writes every FLAC sample entry as 16-bit, and the pipeline refuses an initialization
+ * segment whose entry differs from the stream's own description (a 24-bit song never starts):
+ * put the stream's sample size in the entry.
  */
 function withFlacSampleSize(moov: Uint8Array, bits: number): void {
   for (let i = 4; i + 24 <= moov.length; i++) {
@@ -305,6 +309,11 @@ function withFlacSampleSize(moov: Uint8Array, bits: number): void {
     moov[i + 23] = bits & 0xff;
     return;
   }
+}
+
+function bytesOf(source: AllowSharedBufferSource): Uint8Array {
+  if (ArrayBuffer.isView(source)) return new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
+  return new Uint8Array(source);
 }
 
 function joined(parts: Uint8Array[], size: number | undefined): Uint8Array {
