@@ -138,16 +138,17 @@ export function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: re
   const items = currentlyDisplayedWidgets.map((card, i) => {
     const phoneTop = of(LAYOUTS[0]).placements[i].top;
     // The first root draws the cards on screen a task each, before it is shown, and the
-    // others only after; a card below a phone's first screen fetches its picture only once
-    // it comes near.
-    const Part = onScreen(i) ? Staged : AfterShown;
-    return (
+    // others (their places too: the grid's height is its own) only after; a card below a
+    // phone's first screen fetches its picture only once it comes near.
+    const onNow = onScreen(i);
+    const place = (
       <Box key={card.key} role="listitem" sx={PLACED_SX} style={placeOf(of, i)}>
         <LazyPicture.Provider value={!startsOnFirstScreen(phoneTop, columnCount)}>
-          <Part>{card.render()}</Part>
+          {onNow ? <Staged>{card.render()}</Staged> : card.render()}
         </LazyPicture.Provider>
       </Box>
     );
+    return onNow ? place : <AfterShown key={card.key}>{place}</AfterShown>;
   });
   return (
     <Box
