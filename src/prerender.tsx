@@ -5,7 +5,7 @@ import { createMemoryHistory } from './platform/navigator';
 import { type CardPictureSources, cardPictureSources } from './screens/dashboard/cards/card_picture';
 import { DashboardCard } from './screens/dashboard/cards/dashboard_card';
 import type { DashboardModel } from './screens/dashboard/dashboard_model';
-import { startsOnFirstScreen } from './screens/dashboard/first_screen';
+import { FIRST_RESPONSE_PAGES, FirstResponsePages, startsOnFirstScreen } from './screens/dashboard/first_screen';
 import { placeTiles } from './screens/dashboard/staggered_layout';
 import { ALBUM_LOADING_LABEL } from './screens/album_player/audio_player_screen';
 import { ActivityCard } from './screens/dashboard/cards/activity_card';
@@ -22,13 +22,17 @@ const appModel = () => buildAppModel(new Configuration());
 /**
  * The dashboard as the first response shows it, rendered by the build. Only its pixels are
  * served: the app mounts its own root after ads start-up, replacing this markup in one commit.
+ * Cards below the first screen of every window in `FIRST_RESPONSE_PAGES` are left in a
+ * `<noscript>` of the grid, for the page's script to stamp in after the first paint.
  */
 export function renderDashboard(): string {
   return renderToString(
-    <MyApp
-      appModel={appModel()}
-      plugins={{ history: createMemoryHistory('/'), locales: () => ['en'], onNavigator: (navigator) => navigator.start() }}
-    />,
+    <FirstResponsePages value={FIRST_RESPONSE_PAGES}>
+      <MyApp
+        appModel={appModel()}
+        plugins={{ history: createMemoryHistory('/'), locales: () => ['en'], onNavigator: (navigator) => navigator.start() }}
+      />
+    </FirstResponsePages>,
   );
 }
 

@@ -122,6 +122,17 @@ export function bootScript(entry, parallel, home, frames) {
     event.stopPropagation();
     if (!opens) taps.push(target.getAttribute('aria-label'));
   }, true);
+  // The cards below every first screen the markup is drawn for come as the text of a <noscript>
+  // (a browser without script shows them as they are): they become elements in a task of their
+  // own right after the first paint, so one scrolled to before the app runs is drawn and answers.
+  const stamp = () => {
+    for (const rest of document.querySelectorAll('#root noscript[data-grid-rest]')) {
+      const cards = document.createElement('template');
+      cards.innerHTML = rest.textContent;
+      rest.replaceWith(cards.content);
+    }
+  };
+  addEventListener('DOMContentLoaded', () => requestAnimationFrame(() => setTimeout(stamp)), { once: true });
   let started = false;
   const go = () => {
     if (started) return;

@@ -1,6 +1,6 @@
 import type { GridSpan } from '../../shell/dashboard_widget';
 
-interface TilePlacement {
+export interface TilePlacement {
   readonly column: number;
   /** Offset along the scroll axis, in cells (a cell is the grid width / column count). */
   readonly top: number;
