@@ -70,8 +70,7 @@ export async function gaplessFigures({ root, median, round }) {
       "allowed: 1.3, or for a lossy kind the step of its ffmpeg join and a quarter more);",
       'the same step in a join of the same files decoded by ffmpeg and cut to their lengths (the encoder smear at a cut),',
       "and in the page's own decoders scheduled end to end in one audio context (what this browser gives at best);",
-      "the steepest step inside the songs; the tone missing from the album's length (negative: heard twice;",
-      'up to 200 ms less the sink latency are the end-of-album rule, which pauses within the last 200 ms of the last song);',
+      "the steepest step inside the songs; the tone missing from the album's length (negative: heard twice);",
       'joinSteps: the step at each join in each run.',
     ].join(' '),
   };
