@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPhoneContext, withServedApp } from './support/browser';
+import { holdAppEntry, newPhoneContext, withServedApp } from './support/browser';
 
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
@@ -47,14 +47,7 @@ describe('the first response', () => {
     const context = await newPhoneContext(served.browser);
     const page = await context.newPage();
     // Hold the app's entry back until the taps have been made on the pre-rendered cards.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppEntry(context);
     await page.goto(`${served.app.url}/`);
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     const titleBar = (album: string) =>

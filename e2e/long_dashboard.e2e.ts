@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAlbums, writeManyAlbums } from '../tools/bench/many_albums.mjs';
 import { startServer } from '../tools/serve.mjs';
-import { appStarted, launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
+import { appStarted, holdAppEntry, launchBrowser, newPhoneContext, type ServedApp } from './support/browser';
 
 const ALBUMS = 16;
 /** The albums and the rating card. */
@@ -57,14 +57,7 @@ describe('a dashboard longer than the first screen', () => {
         };
       });
     });
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppEntry(context);
     const page = await context.newPage();
     await page.goto(`${app.url}/`);
     await expect.poll(() => page.locator('#root [role="listitem"]').count()).toBe(CARDS);

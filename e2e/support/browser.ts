@@ -61,6 +61,22 @@ export async function appStarted(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Holds the app's entry script back until the returned function is called, so a test can act on
+ * the pre-rendered first screen before the app runs. (A routed context fetches without its cache.)
+ */
+export async function holdAppEntry(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Collects uncaught page errors, so a test can assert on what reached error reporting. */
 export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];

@@ -56,42 +56,38 @@ export function toneSamples(plan = TONE) {
   return out;
 }
 
-/** A 16-bit PCM WAV file of `samples`. */
-export function wavFile(samples, rate, channels = 1) {
-  const bytes = Buffer.alloc(44 + samples.length * 2);
+/** A PCM WAV file of `count` samples of `bits` each, its sample bytes written by `write`. */
+function pcmWavFile(count, rate, channels, bits, write) {
+  const width = bits / 8;
+  const bytes = Buffer.alloc(44 + count * width);
   bytes.write('RIFF', 0, 'latin1');
-  bytes.writeUInt32LE(36 + samples.length * 2, 4);
+  bytes.writeUInt32LE(36 + count * width, 4);
   bytes.write('WAVEfmt ', 8, 'latin1');
   bytes.writeUInt32LE(16, 16);
   bytes.writeUInt16LE(1, 20);
   bytes.writeUInt16LE(channels, 22);
   bytes.writeUInt32LE(rate, 24);
-  bytes.writeUInt32LE(rate * channels * 2, 28);
-  bytes.writeUInt16LE(channels * 2, 32);
-  bytes.writeUInt16LE(16, 34);
+  bytes.writeUInt32LE(rate * channels * width, 28);
+  bytes.writeUInt16LE(channels * width, 32);
+  bytes.writeUInt16LE(bits, 34);
   bytes.write('data', 36, 'latin1');
-  bytes.writeUInt32LE(samples.length * 2, 40);
-  Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).copy(bytes, 44);
+  bytes.writeUInt32LE(count * width, 40);
+  write(bytes);
   return bytes;
+}
+
+/** A 16-bit PCM WAV file of `samples`. */
+export function wavFile(samples, rate, channels = 1) {
+  return pcmWavFile(samples.length, rate, channels, 16, (bytes) =>
+    Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength).copy(bytes, 44),
+  );
 }
 
 /** A 24-bit PCM WAV file of mono `samples` (integers of 24 bits). */
 function wav24File(samples, rate) {
-  const bytes = Buffer.alloc(44 + samples.length * 3);
-  bytes.write('RIFF', 0, 'latin1');
-  bytes.writeUInt32LE(36 + samples.length * 3, 4);
-  bytes.write('WAVEfmt ', 8, 'latin1');
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(rate, 24);
-  bytes.writeUInt32LE(rate * 3, 28);
-  bytes.writeUInt16LE(3, 32);
-  bytes.writeUInt16LE(24, 34);
-  bytes.write('data', 36, 'latin1');
-  bytes.writeUInt32LE(samples.length * 3, 40);
-  for (const [i, value] of samples.entries()) bytes.writeIntLE(value, 44 + i * 3, 3);
-  return bytes;
+  return pcmWavFile(samples.length, rate, 1, 24, (bytes) => {
+    for (const [i, value] of samples.entries()) bytes.writeIntLE(value, 44 + i * 3, 3);
+  });
 }
 
 /** The hi-res songs: `pcm-hires/songN.wav` cut from one 24-bit tone, each encoded with flac. */

@@ -64,55 +64,49 @@ class FakeSourceBuffer extends EventTarget {
   changeType() {}
 }
 
+/** A sink attached to an element over a fake Media Source, and that source. */
+async function attachedSink(): Promise<{ sink: MediaSourceSink; source: FakeMediaSource }> {
+  let source: FakeMediaSource | undefined;
+  vi.stubGlobal(
+    'MediaSource',
+    class extends FakeMediaSource {
+      constructor() {
+        super();
+        source = this;
+      }
+    },
+  );
+  vi.stubGlobal('URL', { createObjectURL: () => 'blob:timeline', revokeObjectURL: () => {} });
+  const element = { src: '', removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
+  const sink = new MediaSourceSink(element);
+  await sink.attach();
+  if (!source) throw new Error('No Media Source was made');
+  return { sink, source };
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe('the Media Source timeline', () => {
   it('lays a run after the timeline was ended (a prepared song alone, then the songs after it)', async () => {
-    let source: FakeMediaSource | undefined;
-    vi.stubGlobal(
-      'MediaSource',
-      class extends FakeMediaSource {
-        constructor() {
-          super();
-          source = this;
-        }
-      },
-    );
-    vi.stubGlobal('URL', { createObjectURL: () => 'blob:timeline', revokeObjectURL: () => {} });
-    const element = { src: '', removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
-    const sink = new MediaSourceSink(element);
-    await sink.attach();
+    const { sink, source } = await attachedSink();
     const mime = 'audio/webm; codecs="vorbis"';
     await sink.append(new Uint8Array(4), { mime, firstFrameAt: 0, windowStart: 0, windowEnd: 2.5 });
     await sink.end();
-    expect(source?.readyState).toBe('ended');
+    expect(source.readyState).toBe('ended');
 
     await sink.append(new Uint8Array(4), { mime, firstFrameAt: 2.5, windowStart: 2.5, windowEnd: 6.2 });
-    expect(source?.buffer?.timestampOffset).toBe(2.5);
-    expect(source?.buffer?.appendWindowStart).toBe(2.5);
+    expect(source.buffer?.timestampOffset).toBe(2.5);
+    expect(source.buffer?.appendWindowStart).toBe(2.5);
   });
 
   it('holds nothing once the element closed the source, before it says so', async () => {
-    let source: FakeMediaSource | undefined;
-    vi.stubGlobal(
-      'MediaSource',
-      class extends FakeMediaSource {
-        constructor() {
-          super();
-          source = this;
-        }
-      },
-    );
-    vi.stubGlobal('URL', { createObjectURL: () => 'blob:timeline', revokeObjectURL: () => {} });
-    const element = { src: '', removeAttribute() {}, load() {} } as unknown as HTMLMediaElement;
-    const sink = new MediaSourceSink(element);
-    await sink.attach();
+    const { sink, source } = await attachedSink();
     await sink.append(new Uint8Array(4), { mime: 'audio/mp4; codecs="flac"', firstFrameAt: 0, windowStart: 0, windowEnd: 3 });
     // A refused append: the source closes and removes its buffer; its close event comes later.
-    const buffer = source?.buffer;
-    if (!source || !buffer) throw new Error('No buffer');
+    const buffer = source.buffer;
+    if (!buffer) throw new Error('No buffer');
     source.readyState = 'closed';
     Object.defineProperty(buffer, 'buffered', {
       get() {
