@@ -4,11 +4,6 @@ export interface PictureCache {
   address(bytes: Uint8Array): string;
   /** Loads and decodes the picture ahead, so an image given its address is complete at once. */
   preload(bytes: Uint8Array): void;
-  /**
-   * The picture's image decoded ahead by `preload`, once it is: put on the page, it is painted in
-   * that very frame, with nothing left to load or decode.
-   */
-  decoded?(bytes: Uint8Array): HTMLImageElement | undefined;
   /** Releases every picture but these (their addresses and decoded images). */
   keepOnly?(kept: readonly Uint8Array[]): void;
 }
@@ -22,7 +17,6 @@ const KEPT = 3;
 interface Entry {
   readonly url: string;
   image?: HTMLImageElement;
-  decoded?: boolean;
 }
 
 export class WebPictureCache implements PictureCache {
@@ -41,18 +35,7 @@ export class WebPictureCache implements PictureCache {
     const image = new Image();
     image.src = entry.url;
     entry.image = image;
-    image.decode?.().then(
-      () => {
-        entry.decoded = true;
-      },
-      () => {},
-    );
-  }
-
-  decoded(bytes: Uint8Array): HTMLImageElement | undefined {
-    const entry = this._entries.get(bytes);
-    const image = entry?.decoded ? entry.image : undefined;
-    return image?.complete && image.naturalWidth > 0 ? image : undefined;
+    image.decode?.().catch(() => {});
   }
 
   keepOnly(kept: readonly Uint8Array[]): void {

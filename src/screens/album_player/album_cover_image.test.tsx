@@ -15,9 +15,9 @@ function decodedAhead(yes: boolean) {
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(yes ? 300 : 0);
 }
 
-function cover(bytes: Uint8Array, given: typeof pictures & { decoded?: (bytes: Uint8Array) => HTMLImageElement | undefined } = pictures) {
+function cover(bytes: Uint8Array) {
   return (
-    <AudioPlayerCubitOptionsContext.Provider value={{ pictures: given }}>
+    <AudioPlayerCubitOptionsContext.Provider value={{ pictures }}>
       <AlbumCoverImage bytes={bytes} />
     </AudioPlayerCubitOptionsContext.Provider>
   );
@@ -51,20 +51,5 @@ describe('the album cover', () => {
     expect(look(img)).toEqual(['waiting', '0', 'none']);
     await act(async () => fireEvent.load(img));
     expect(look(img)).toEqual(['fading', '1', 'opacity 500ms ease-out']);
-  });
-
-  it('puts a picture decoded ahead on the page itself, and takes it off with the song', async () => {
-    const ahead = new Image();
-    const second = new Uint8Array([2]);
-    const withDecoded = { ...pictures, decoded: (bytes: Uint8Array) => (bytes === second ? ahead : undefined) };
-    decodedAhead(false);
-    const view = render(cover(new Uint8Array([1]), withDecoded));
-    await act(async () => view.rerender(cover(second, withDecoded)));
-    const shown = view.container.querySelectorAll('img');
-    expect([...shown]).toEqual([ahead]);
-    expect(look(ahead)).toEqual(['shown', '1', 'none']);
-    await act(async () => view.rerender(cover(new Uint8Array([3]), withDecoded)));
-    expect(ahead.isConnected).toBe(false);
-    expect(look(view.container.querySelector('img') as HTMLImageElement)).toEqual(['waiting', '0', 'none']);
   });
 });

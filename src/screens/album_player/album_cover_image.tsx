@@ -1,24 +1,27 @@
 import Box from '@mui/material/Box';
-import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { webPictures } from '../../platform/pictures';
 import { useCubitOptions } from './player_scope';
 
 const COVER_FADE_MS = 500;
 
-const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
-
 /**
  * A rounded card clipping the picture, which covers it. A picture already decoded when it is put
- * on the screen (a neighbouring song's cover usually is, being read ahead) is shown at once; any
- * other fades in over 500 ms from the moment its first frame is ready.
+ * on the screen (the next song's cover usually is, being read ahead) is shown at once; any other
+ * fades in over 500 ms from the moment its first frame is ready.
  */
 export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
   const pictures = useCubitOptions().pictures ?? webPictures;
   // The same bytes keep the same address, so a cover decoded ahead is complete as it is shown.
   const url = pictures.address(bytes);
-  // The image decoded ahead itself goes on the page: a new source given to the shown image would
-  // still be loaded from its address, a frame or more after the change.
-  const decoded = useMemo(() => pictures.decoded?.(bytes), [pictures, bytes]);
+  const image = useRef<HTMLImageElement>(null);
+  const [arrival, setArrival] = useState<{ url: string; look: 'shown' | 'fading' }>();
+  const look = arrival?.url === url ? arrival.look : 'waiting';
+  useLayoutEffect(() => {
+    const img = image.current;
+    // Before the first paint of this address: complete now means it needs no fade.
+    if (img?.complete && img.naturalWidth > 0) setArrival({ url, look: 'shown' });
+  }, [url]);
   return (
     <Box
       data-testid="album-cover"
@@ -32,50 +35,21 @@ export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
         backgroundColor: 'transparent',
       }}
     >
-      {decoded ? <DecodedImage image={decoded} /> : <LoadedImage url={url} />}
+      <img
+        ref={image}
+        src={url}
+        alt=""
+        data-look={look}
+        onLoad={() => setArrival((current) => (current?.url === url ? current : { url, look: 'fading' }))}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          opacity: look === 'waiting' ? 0 : 1,
+          transition: look === 'fading' ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
+        }}
+      />
     </Box>
-  );
-}
-
-/** Puts the decoded image in its place before the frame is painted; it leaves with the song. */
-function DecodedImage({ image }: { image: HTMLImageElement }) {
-  const slot = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = slot.current;
-    if (!box) return;
-    image.alt = '';
-    image.dataset.look = 'shown';
-    Object.assign(image.style, FILL, { opacity: '1', transition: 'none' });
-    box.replaceChildren(image);
-    return () => {
-      if (image.parentNode === box) image.remove();
-    };
-  }, [image]);
-  return <div ref={slot} style={{ width: '100%', height: '100%' }} />;
-}
-
-/** An image loaded from its address, faded in unless it is complete before its first paint. */
-function LoadedImage({ url }: { url: string }) {
-  const image = useRef<HTMLImageElement>(null);
-  const [arrival, setArrival] = useState<{ url: string; look: 'shown' | 'fading' }>();
-  const look = arrival?.url === url ? arrival.look : 'waiting';
-  useLayoutEffect(() => {
-    const img = image.current;
-    // Before the first paint of this address: complete now means it needs no fade.
-    if (img?.complete && img.naturalWidth > 0) setArrival({ url, look: 'shown' });
-  }, [url]);
-  return (
-    <img
-      ref={image}
-      src={url}
-      alt=""
-      data-look={look}
-      onLoad={() => setArrival((current) => (current?.url === url ? current : { url, look: 'fading' }))}
-      style={{
-        ...FILL,
-        opacity: look === 'waiting' ? 0 : 1,
-        transition: look === 'fading' ? `opacity ${COVER_FADE_MS}ms ease-out` : 'none',
-      }}
-    />
   );
 }
