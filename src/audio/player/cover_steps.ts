@@ -21,7 +21,7 @@ function coverTitle(handler: RegularAudioHandler | undefined, title: string, id:
 }
 
 /** A read ahead waits for the page to be idle this long at most. */
-const IDLE_WAIT_MS = 1000;
+const IDLE_WAIT_MS = 250;
 
 /** What the cover steps read of and write to the player state holder. */
 interface CoverHost {
