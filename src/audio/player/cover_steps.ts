@@ -73,7 +73,7 @@ export class CoverSteps {
     if (!item || host.isClosed()) return;
     const change = ++this._change;
     await this._show(handler, host, item);
-    void this._readNeighboursAhead(handler, item, change);
+    void this._readNeighboursAhead(handler, item, () => change !== this._change || host.isClosed());
   }
 
   private async _show(handler: RegularAudioHandler, host: CoverHost, item: QueueItem): Promise<void> {
@@ -111,7 +111,7 @@ export class CoverSteps {
    * the page is idle, never inside a start or a tap; a song change meanwhile stops the rest. Only
    * the current song's and its neighbours' covers are kept, bytes and decoded pictures alike.
    */
-  private async _readNeighboursAhead(handler: RegularAudioHandler, item: QueueItem, change: number): Promise<void> {
+  private async _readNeighboursAhead(handler: RegularAudioHandler, item: QueueItem, stale: () => boolean): Promise<void> {
     const queue = handler.queue.value;
     const at = queue.findIndex((entry) => entry.id === item.id);
     if (at < 0) return;
@@ -121,13 +121,13 @@ export class CoverSteps {
     const ids = [item.id, ...around.map((entry) => entry.id)];
     for (const [index, neighbour] of around.entries()) {
       await this._idle();
-      if (change !== this._change) return;
+      if (stale()) return;
       if (index === 0) {
         this.repository.keepOnly(ids);
         this._pictures?.keepOnly?.(ids.map((id) => this.repository.readyCover(id)?.bytes).filter((bytes) => bytes !== undefined));
       }
       const bytes = await this.repository.readAhead(neighbour.id);
-      if (change !== this._change) return;
+      if (stale()) return;
       if (bytes) this._pictures?.preload(bytes);
     }
   }
