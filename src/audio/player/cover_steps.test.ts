@@ -77,14 +77,14 @@ function world(count: number, gated = false) {
 }
 
 describe('cover steps', () => {
-  it('reads the next, then the previous cover in idle time only, and keeps only the neighbours', async () => {
+  it('reads the next, then the previous cover only once the change is over, and keeps only the neighbours', async () => {
     const w = world(4);
     await w.play(2);
     expect(w.shown).toEqual([
       [2, ActivePlayerStatus.imageLoading, undefined],
       [2, ActivePlayerStatus.imageChanged, 2],
     ]);
-    // Nothing is read ahead until the page is idle; then one song per idle time, the next first.
+    // Nothing is read ahead inside the change; then one song at a time, the next first.
     expect(w.reads).toEqual([2]);
     await w.grantIdle();
     expect([w.reads, w.preloaded]).toEqual([[2, 3], [3]]);

@@ -3,7 +3,8 @@ import { captureException } from '../../services/error_reporting';
 import type { CoverFiles, CoverImageRepository } from '../covers';
 import type { RegularAudioHandler } from '../handler';
 import type { PictureCache } from '../../platform/pictures';
-import { idleTask } from '../../platform/runtime';
+import { webFrames } from '../../platform/frames';
+import { idleTask, nextTask } from '../../platform/runtime';
 import type { QueueItem } from '../queue_item';
 import { type ActivePlayerStateFields, ActivePlayerStatus } from './active_player_state';
 
@@ -20,8 +21,17 @@ function coverTitle(handler: RegularAudioHandler | undefined, title: string, id:
   return place > 0 ? `${title} (${place + 1})` : title;
 }
 
-/** A read ahead waits for the page to be idle this long at most. */
+/** The previous song's read ahead waits for the page to be idle this long at most. */
 const IDLE_WAIT_MS = 250;
+
+/** Resolves once the frame now being prepared has been painted. */
+const afterPaint = () => new Promise<void>((resolve) => webFrames.request(() => void nextTask().then(resolve)));
+
+/**
+ * When a read ahead may begin: the next song's (the likelier tap) as soon as the song change has
+ * been painted, so that it is ready for a quick second Next; the previous song's in idle time.
+ */
+const readAheadWait = (towards: 'next' | 'previous') => (towards === 'next' ? afterPaint() : idleTask(IDLE_WAIT_MS));
 
 /** What the cover steps read of and write to the player state holder. */
 interface CoverHost {
@@ -42,8 +52,8 @@ export class CoverSteps {
     readonly repository: CoverImageRepository,
     private readonly _files: CoverFiles,
     private readonly _pictures?: PictureCache,
-    /** Resolves when the page has time to spare: reads ahead begin only then. */
-    private readonly _idle: () => Promise<void> = () => idleTask(IDLE_WAIT_MS),
+    /** Resolves when a read ahead towards that neighbour may begin: never inside a start or a tap. */
+    private readonly _wait: (towards: 'next' | 'previous') => Promise<void> = readAheadWait,
   ) {}
 
   /** With `id`, the picture goes to that song, whichever plays once the file is written. */
@@ -107,20 +117,23 @@ export class CoverSteps {
 
   /**
    * The next song's cover, then the previous one's, are read and decoded while this one plays, so
-   * that moving either way shows the cover in the very frame of the change. Each read begins when
-   * the page is idle, never inside a start or a tap; a song change meanwhile stops the rest. Only
+   * that moving either way shows the cover in the very frame of the change. No read begins inside a
+   * start or a tap (see `readAheadWait`); a song change meanwhile stops the rest. Only
    * the current song's and its neighbours' covers are kept, bytes and decoded pictures alike.
    */
   private async _readNeighboursAhead(handler: RegularAudioHandler, item: QueueItem, stale: () => boolean): Promise<void> {
     const queue = handler.queue.value;
     const at = queue.findIndex((entry) => entry.id === item.id);
     if (at < 0) return;
-    const around = [queue[at + 1], at > 0 ? queue[at - 1] : undefined].filter(
-      (entry): entry is QueueItem => entry !== undefined && !WEB_ADDRESS.test(entry.id),
-    );
-    const ids = [item.id, ...around.map((entry) => entry.id)];
-    for (const [index, neighbour] of around.entries()) {
-      await this._idle();
+    const around = (
+      [
+        [queue[at + 1], 'next'],
+        [at > 0 ? queue[at - 1] : undefined, 'previous'],
+      ] as const
+    ).filter((pair): pair is readonly [QueueItem, 'next' | 'previous'] => pair[0] !== undefined && !WEB_ADDRESS.test(pair[0].id));
+    const ids = [item.id, ...around.map(([entry]) => entry.id)];
+    for (const [index, [neighbour, towards]] of around.entries()) {
+      await this._wait(towards);
       if (stale()) return;
       if (index === 0) {
         this.repository.keepOnly(ids);
