@@ -82,8 +82,10 @@ export class CoverSteps {
     const item = host.currentMediaItem();
     if (!item || host.isClosed()) return;
     const change = ++this._change;
-    await this._show(handler, host, item);
+    const shown = this._show(handler, host, item);
+    // Not after the media session's file is written: the next tap may come before that.
     void this._readNeighboursAhead(handler, item, () => change !== this._change || host.isClosed());
+    await shown;
   }
 
   private async _show(handler: RegularAudioHandler, host: CoverHost, item: QueueItem): Promise<void> {
