@@ -17,8 +17,11 @@ export class CoverImageRepository {
   private readonly _tagReader: TagReader;
   private readonly _albumCoverPath?: string;
   private _albumCover?: Promise<Uint8Array | undefined>;
-  /** One cover read before it is asked for: the next song's, with its outcome once it has one. */
-  private _ahead?: { readonly id: string; readonly cover: Promise<Uint8Array | undefined>; read?: { bytes?: Uint8Array } };
+  /**
+   * Covers read for songs around the current one, each with its outcome once it has one. The same
+   * song's cover is then the same bytes, so the screen's decoded picture of it is found again.
+   */
+  private readonly _kept = new Map<string, { readonly cover: Promise<Uint8Array | undefined>; read?: { bytes?: Uint8Array } }>();
 
   constructor(options: CoverImageRepositoryOptions = {}) {
     this._assets = options.assets ?? webAssets;
@@ -28,30 +31,33 @@ export class CoverImageRepository {
 
   /** The picture bytes of the song's first embedded picture, else the album's own, or nothing; never fails. */
   getAlbumCover(id: string): Promise<Uint8Array | undefined> {
-    const ahead = this._ahead;
-    if (ahead?.id === id) {
-      this._ahead = undefined;
-      return ahead.cover;
-    }
-    return this._read(id);
+    return this._entry(id).cover;
   }
 
-  /** Reads the song's cover now, for the `getAlbumCover` of it that is to come; the same bytes then. */
+  /** Starts reading the song's cover now, for the `getAlbumCover` of it that is to come. */
   readAhead(id: string): Promise<Uint8Array | undefined> {
-    if (this._ahead?.id === id) return this._ahead.cover;
-    const ahead: NonNullable<typeof this._ahead> = { id, cover: this._read(id) };
-    this._ahead = ahead;
-    void ahead.cover.then((bytes) => {
-      ahead.read = { bytes };
-    });
-    return ahead.cover;
+    return this._entry(id).cover;
   }
 
-  /** The outcome of the song's read ahead when it has finished, taken at once; otherwise nothing. */
-  takeReadAhead(id: string): { readonly bytes?: Uint8Array } | undefined {
-    const read = this._ahead?.id === id ? this._ahead.read : undefined;
-    if (read) this._ahead = undefined;
-    return read;
+  /** The outcome of the song's read when it has finished, at once; otherwise nothing. */
+  readyCover(id: string): { readonly bytes?: Uint8Array } | undefined {
+    return this._kept.get(id)?.read;
+  }
+
+  /** Lets go of every cover but those of `ids` (the current song and its neighbours). */
+  keepOnly(ids: readonly string[]): void {
+    for (const id of this._kept.keys()) if (!ids.includes(id)) this._kept.delete(id);
+  }
+
+  private _entry(id: string) {
+    const found = this._kept.get(id);
+    if (found) return found;
+    const entry: { readonly cover: Promise<Uint8Array | undefined>; read?: { bytes?: Uint8Array } } = { cover: this._read(id) };
+    this._kept.set(id, entry);
+    void entry.cover.then((bytes) => {
+      entry.read = { bytes };
+    });
+    return entry;
   }
 
   private async _read(id: string): Promise<Uint8Array | undefined> {

@@ -197,8 +197,9 @@ describe('covers', () => {
     await advance(50);
     expect(world.coverReads).toEqual(['album/song3.mp3']);
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageChanged);
-    expect(cubit.state.coverImage).toBe(preloaded[0]);
-    expect(preloaded).toEqual([third]);
+    expect(cubit.state.coverImage).toEqual(third);
+    // The read ahead of song 3 did not finish before it became current: nothing was decoded ahead.
+    expect(preloaded).toEqual([]);
   });
 
   it('a cover read ahead comes with the song change itself, with no loading state between', async () => {

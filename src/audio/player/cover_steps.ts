@@ -3,6 +3,8 @@ import { captureException } from '../../services/error_reporting';
 import type { CoverFiles, CoverImageRepository } from '../covers';
 import type { RegularAudioHandler } from '../handler';
 import type { PictureCache } from '../../platform/pictures';
+import { webFrames } from '../../platform/frames';
+import { idleTask, nextTask } from '../../platform/runtime';
 import type { QueueItem } from '../queue_item';
 import { type ActivePlayerStateFields, ActivePlayerStatus } from './active_player_state';
 
@@ -19,6 +21,18 @@ function coverTitle(handler: RegularAudioHandler | undefined, title: string, id:
   return place > 0 ? `${title} (${place + 1})` : title;
 }
 
+/** The previous song's read ahead waits for the page to be idle this long at most. */
+const IDLE_WAIT_MS = 250;
+
+/** Resolves once the frame now being prepared has been painted. */
+const afterPaint = () => new Promise<void>((resolve) => webFrames.request(() => void nextTask().then(resolve)));
+
+/**
+ * When a read ahead may begin: the next song's (the likelier tap) as soon as the song change has
+ * been painted, so that it is ready for a quick second Next; the previous song's in idle time.
+ */
+const readAheadWait = (towards: 'next' | 'previous') => (towards === 'next' ? afterPaint() : idleTask(IDLE_WAIT_MS));
+
 /** What the cover steps read of and write to the player state holder. */
 interface CoverHost {
   readonly currentMediaItem: () => QueueItem | undefined;
@@ -31,10 +45,15 @@ interface CoverHost {
  * picture, its cover or else the default, so the session writes its metadata once per song.
  */
 export class CoverSteps {
+  /** Counts song changes: a read ahead for a song no longer current stops where it is. */
+  private _change = 0;
+
   constructor(
     readonly repository: CoverImageRepository,
     private readonly _files: CoverFiles,
     private readonly _pictures?: PictureCache,
+    /** Resolves when a read ahead towards that neighbour may begin: never inside a start or a tap. */
+    private readonly _wait: (towards: 'next' | 'previous') => Promise<void> = readAheadWait,
   ) {}
 
   /** With `id`, the picture goes to that song, whichever plays once the file is written. */
@@ -62,22 +81,27 @@ export class CoverSteps {
   private async _step(handler: RegularAudioHandler, host: CoverHost): Promise<void> {
     const item = host.currentMediaItem();
     if (!item || host.isClosed()) return;
-    await this._show(handler, host, item);
+    const change = ++this._change;
+    const shown = this._show(handler, host, item);
+    // Not after the media session's file is written: the next tap may come before that.
+    void this._readNeighboursAhead(handler, item, () => change !== this._change || host.isClosed());
+    await shown;
   }
 
   private async _show(handler: RegularAudioHandler, host: CoverHost, item: QueueItem): Promise<void> {
     if (WEB_ADDRESS.test(item.id)) {
       host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
-      this._readNextAhead(handler, item);
       return;
     }
     try {
       // A cover read ahead is shown with the song change itself, in the same redraw: there is
       // nothing to wait for, so no loading state comes in between.
-      const ready = this.repository.takeReadAhead(item.id);
+      const ready = this.repository.readyCover(item.id);
       if (!ready) host.update({ activePlayerStatus: ActivePlayerStatus.imageLoading });
       const bytes = ready ? ready.bytes : await this.repository.getAlbumCover(item.id);
-      this._readNextAhead(handler, item);
+      // Skipped on while it was read: the step of the song now current shows that one's, and this
+      // cover must not show under it meanwhile.
+      if (!ready && host.currentMediaItem()?.id !== item.id) return;
       if (!bytes) {
         await this.publishDefaultCover(handler, item.id);
         host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
@@ -94,13 +118,32 @@ export class CoverSteps {
   }
 
   /**
-   * The next song's cover is read and decoded while this one plays, so that moving on shows it
-   * in the very frame of the change. Not waited for: a change meanwhile takes it over.
+   * The next song's cover, then the previous one's, are read and decoded while this one plays, so
+   * that moving either way shows the cover in the very frame of the change. No read begins inside a
+   * start or a tap (see `readAheadWait`); a song change meanwhile stops the rest. Only
+   * the current song's and its neighbours' covers are kept, bytes and decoded pictures alike.
    */
-  private _readNextAhead(handler: RegularAudioHandler, item: QueueItem): void {
+  private async _readNeighboursAhead(handler: RegularAudioHandler, item: QueueItem, stale: () => boolean): Promise<void> {
     const queue = handler.queue.value;
-    const next = queue[queue.findIndex((entry) => entry.id === item.id) + 1];
-    if (!next || WEB_ADDRESS.test(next.id)) return;
-    void this.repository.readAhead(next.id).then((bytes) => bytes && this._pictures?.preload(bytes));
+    const at = queue.findIndex((entry) => entry.id === item.id);
+    if (at < 0) return;
+    const around = (
+      [
+        [queue[at + 1], 'next'],
+        [at > 0 ? queue[at - 1] : undefined, 'previous'],
+      ] as const
+    ).filter((pair): pair is readonly [QueueItem, 'next' | 'previous'] => pair[0] !== undefined && !WEB_ADDRESS.test(pair[0].id));
+    const ids = [item.id, ...around.map(([entry]) => entry.id)];
+    for (const [index, [neighbour, towards]] of around.entries()) {
+      await this._wait(towards);
+      if (stale()) return;
+      if (index === 0) {
+        this.repository.keepOnly(ids);
+        this._pictures?.keepOnly?.(ids.map((id) => this.repository.readyCover(id)?.bytes).filter((bytes) => bytes !== undefined));
+      }
+      const bytes = await this.repository.readAhead(neighbour.id);
+      if (stale()) return;
+      if (bytes) this._pictures?.preload(bytes);
+    }
   }
 }

@@ -4,9 +4,14 @@ export interface PictureCache {
   address(bytes: Uint8Array): string;
   /** Loads and decodes the picture ahead, so an image given its address is complete at once. */
   preload(bytes: Uint8Array): void;
+  /** Releases every picture but these (their addresses and decoded images). */
+  keepOnly?(kept: readonly Uint8Array[]): void;
 }
 
-/** The shown cover, the one read ahead, and the one before: older addresses are released. */
+/**
+ * The shown cover and its neighbours' (the songs before and after): the least recently used beyond
+ * them is released even when no `keepOnly` comes.
+ */
 const KEPT = 3;
 
 interface Entry {
@@ -31,6 +36,14 @@ export class WebPictureCache implements PictureCache {
     image.src = entry.url;
     entry.image = image;
     image.decode?.().catch(() => {});
+  }
+
+  keepOnly(kept: readonly Uint8Array[]): void {
+    for (const [bytes, { url }] of this._entries) {
+      if (kept.includes(bytes)) continue;
+      this._entries.delete(bytes);
+      URL.revokeObjectURL(url);
+    }
   }
 
   private _entry(bytes: Uint8Array): Entry {
