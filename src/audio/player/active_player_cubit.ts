@@ -138,7 +138,7 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     if (this.isClosed) return;
     const state = this.state;
     if (Object.is(state.position, position)) return;
-    this.replaceQuietly(state.copyWith({ position }));
+    this.replaceQuietly(state.withPosition(position));
     this._positions.next(position);
   }
 

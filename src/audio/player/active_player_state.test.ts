@@ -34,4 +34,11 @@ describe('player state equality', () => {
       base.currentInactiveMediaItem,
     ]);
   });
+
+  it('moves to a position as copyWith does, leaving the state it came from as it was', () => {
+    const moved = base.withPosition(4321);
+    expect(moved).toEqual(base.copyWith({ position: 4321 }));
+    expect(moved).toBeInstanceOf(ActivePlayerState);
+    expect(base.position).not.toBe(4321);
+  });
 });

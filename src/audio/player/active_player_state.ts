@@ -116,6 +116,13 @@ export class ActivePlayerState extends valueRecord(rules) {
     });
   }
 
+  /** The same state at `position`: one object made, for the ticks of a playing song. */
+  withPosition(position: number): ActivePlayerState {
+    const next = new ActivePlayerState(this);
+    (next as { position: number }).position = position;
+    return next;
+  }
+
   /** Names only what changes. An item or cover, once held, is never taken away. */
   copyWith(changes: Partial<ActivePlayerStateFields>): ActivePlayerState {
     const next: Record<string, unknown> = { ...(this as ActivePlayerStateFields) };

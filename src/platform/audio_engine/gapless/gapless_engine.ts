@@ -153,7 +153,7 @@ export class GaplessAudioEngine<T> extends GaplessTimeline<T> implements AudioEn
     this._track();
     this._reachFailed();
     if (this._live && !this._load) this._out.position(this.position);
-    this._feed.poke();
+    this._feed.moved(this.element.currentTime);
   }
 
   protected _onPlaying(): void {

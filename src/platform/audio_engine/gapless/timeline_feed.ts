@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock';
+import type { Cancel, Clock } from '../../clock';
 import type { MediaElementLike } from '../media_element';
 import type { Slot } from './gapless_engine';
 import { isQuotaError, type TimelineSink } from './media_source_sink';
@@ -23,7 +23,7 @@ export interface FeedLimits {
 }
 
 const DEFAULT_LIMITS: FeedLimits = { ahead: 30, behind: 10 };
-/** A waiting feed looks again after this long even when nothing told it to. */
+/** A feed waiting for anything but room looks again after this long even when nothing told it to. */
 const IDLE_LOOK_MS = 1000;
 
 const noop = () => {};
@@ -36,6 +36,10 @@ export class TimelineFeed {
   /** The slot whose bytes are being appended, so a refusal can be laid at its door. */
   appending?: Slot;
   private _wakers: (() => void)[] = [];
+  /** The playhead time from which a move can give a waiting feed something to do. */
+  private _wakeAt = Number.POSITIVE_INFINITY;
+  /** The one timer of the idle look, shared by every wait. */
+  private _cancelLook?: Cancel;
   private _ended = false;
 
   constructor(
@@ -82,11 +86,23 @@ export class TimelineFeed {
     }
   }
 
-  /** Wakes a waiting feed: the playhead moved or what follows changed. */
+  /** Wakes a waiting feed: what follows changed, or the playhead moved far enough. */
   poke(): void {
+    this._wakeAt = Number.POSITIVE_INFINITY;
+    this._cancelLook?.();
+    this._cancelLook = undefined;
     const wakers = this._wakers;
     this._wakers = [];
     for (const wake of wakers) wake();
+  }
+
+  /**
+   * The playhead is at `time` (timeline seconds). A feed waiting for room is woken only once the
+   * playhead has gone far enough to make some; the element's four time updates a second otherwise
+   * cost it nothing.
+   */
+  moved(time: number): void {
+    if (time >= this._wakeAt) this.poke();
   }
 
   /** The end of the appended sound around `time` (`time` itself where nothing is appended). */
@@ -168,21 +184,25 @@ export class TimelineFeed {
     while (this._hooks.isLive(epoch)) {
       const now = this._element.currentTime;
       if (this.bufferedEnd(now) - now < this._limits.ahead) return true;
-      const first = this._sink.buffered()[0];
-      if (first && now - first.start > this._limits.behind * 3) void this._sink.remove(0, now - this._limits.behind).catch(noop);
-      await this._wait();
+      const ranges = this._sink.buffered();
+      const first = ranges[0];
+      const dropFrom = first ? first.start + this._limits.behind * 3 : Number.POSITIVE_INFINITY;
+      if (now > dropFrom) void this._sink.remove(0, now - this._limits.behind).catch(noop);
+      // Only the playhead's moves make room (a seek or a change of what follows pokes): no look.
+      await this._wait(Math.min(this.bufferedEnd(now) - this._limits.ahead, dropFrom), false);
     }
     return false;
   }
 
-  private _wait(): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this._clock.after(IDLE_LOOK_MS, () => done());
-      const done = () => {
-        cancel();
-        resolve();
-      };
-      this._wakers.push(done);
-    });
+  /** Waits for a poke, or for the playhead to reach `wakeAt`, or (with `look`) for the idle look. */
+  private _wait(wakeAt = Number.NEGATIVE_INFINITY, look = true): Promise<void> {
+    this._wakeAt = Math.min(this._wakeAt, wakeAt);
+    if (look && !this._cancelLook) {
+      this._cancelLook = this._clock.after(IDLE_LOOK_MS, () => {
+        this._cancelLook = undefined;
+        this.poke();
+      });
+    }
+    return new Promise((resolve) => this._wakers.push(resolve));
   }
 }

@@ -206,7 +206,10 @@ class SeekView {
   private _fraction = 0;
   private _placed?: number;
   /** The whole seconds of the times last written, and the length they were written for. */
-  private _seconds?: string;
+  private _valueSecond = Number.NaN;
+  private _positionSecond = Number.NaN;
+  private _duration = Number.NaN;
+  private _max = Number.NaN;
   /** What was written last in each place; cheaper to compare with than the element's own. */
   private readonly _written = new Map<string, string>();
 
@@ -223,19 +226,25 @@ class SeekView {
     // tick has only the thumb to place (the slider's value for assistive technology follows with
     // the times). The remaining time turns with it, not on its own: a song's length is rarely whole
     // seconds, and two turns a second would cost two frames.
-    const seconds = `${Math.floor(value / 1000)}/${Math.floor(position / 1000)}/${duration}/${max}`;
-    if (ticking && seconds === this._seconds) {
+    // Compared as numbers: a text of them would turn a fractional length into digits every tick.
+    const valueSecond = Math.floor(value / 1000);
+    const positionSecond = Math.floor(position / 1000);
+    const same = valueSecond === this._valueSecond && positionSecond === this._positionSecond && duration === this._duration && max === this._max;
+    if (ticking && same) {
       this._place(max > 0 ? Math.max(0, value) / max : 0, true);
       return;
     }
-    this._seconds = seconds;
+    this._valueSecond = valueSecond;
+    this._positionSecond = positionSecond;
+    this._duration = duration;
+    this._max = max;
     let redrawn = false;
     if (slider) {
       this._write('now', String(Math.round(value)), (v) => slider.setAttribute('aria-valuenow', v));
       this._write('valueText', timeText(value), (v) => slider.setAttribute('aria-valuetext', v));
     }
-    if (positionText) redrawn = this._write('position', timeText(position), (v) => (positionText.textContent = v)) || redrawn;
-    if (remainingText) redrawn = this._write('remaining', timeText(duration - position), (v) => (remainingText.textContent = v)) || redrawn;
+    if (positionText) redrawn = this._write('position', timeText(position), (v) => writeText(positionText, v)) || redrawn;
+    if (remainingText) redrawn = this._write('remaining', timeText(duration - position), (v) => writeText(remainingText, v)) || redrawn;
     this._place(max > 0 ? Math.max(0, value) / max : 0, ticking && !redrawn);
   }
 
@@ -270,6 +279,18 @@ class SeekView {
     write(value);
     return true;
   }
+}
+
+const TEXT_NODE = 3;
+
+/**
+ * Puts `text` in `box` through its one text node: a new text then changes that node's characters
+ * only, where `textContent` would swap in a new node (and restyle the box) every second.
+ */
+function writeText(box: HTMLElement, text: string): void {
+  const node = box.firstChild;
+  if (node && node === box.lastChild && node.nodeType === TEXT_NODE) (node as Text).data = text;
+  else box.textContent = text;
 }
 
 /** Hands each new position to `show` until the returned function is called. */
