@@ -2,6 +2,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { setPageLanguage } from '../platform/page';
+import { Staged } from '../platform/runtime/staged';
 import { bareFrameSeams, type FrameSeams, FrameSeamsContext } from './frame_seams';
 import { preferredLocales } from '../platform/device';
 import { AppNavigator, createBrowserHistory, type HistoryPort, type NavigatorObserver, NavigatorView, type PageBuilder } from '../platform/navigator';
@@ -139,7 +140,10 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
           <GlobalAppointmentScope.Provider create={() => new GlobalAppointmentCubit()}>
             <GamificationScope.Value value={state.gamificationCubit}>
               <ThemeProvider theme={theme}>
-                <GlobalStyles styles={focusRing(theme)} />
+                {/* Its rules are written in a task of their own, still before the first root is shown. */}
+                <Staged>
+                  <GlobalStyles styles={focusRing(theme)} />
+                </Staged>
                 <FrameSeamsContext value={plugins.frameSeams ?? bareFrameSeams}>
                   <RootNavigator appModel={appModel} plugins={plugins} state={state} />
                 </FrameSeamsContext>

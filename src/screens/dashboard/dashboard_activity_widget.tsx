@@ -1,4 +1,5 @@
 import { useTheme } from '@mui/material/styles';
+import { Staged } from '../../platform/runtime/staged';
 import { ActivityScaffold } from '../../shell/activity_scaffold';
 import { GamificationBuilder } from '../../shell/gamification';
 import { SearchSlot } from '../../shell/search_slot';
@@ -17,9 +18,12 @@ function DashboardBody({ model }: { model: DashboardModel }) {
 
 /** The first screen: the card grid under a title bar that scrolls away. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
+  // The first root draws the app's providers and navigator, then this frame in a task of its own.
   return (
-    <ActivityScaffold model={model}>
-      <DashboardBody model={model} />
-    </ActivityScaffold>
+    <Staged>
+      <ActivityScaffold model={model}>
+        <DashboardBody model={model} />
+      </ActivityScaffold>
+    </Staged>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import type { Ref } from 'react';
 import { prefersReducedMotion } from '../../platform/page';
 import type { BaseActivityModel } from '../../shell/base_activity_model';
@@ -24,11 +24,22 @@ export function headerExtents(statusBar: number, expandedHeight: number) {
   return { minExtent, maxExtent: Math.max(minExtent, statusBar + expandedHeight) };
 }
 
+// Styled once here: the bar is part of the first root's first tasks.
+const FlexibleSpace = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inset-top, 0px))` });
+const Header = styled('div')({ position: 'relative' });
+const SearchBarLayer = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 'env(safe-area-inset-top, 0px)',
+  height: TOOLBAR_HEIGHT,
+  pointerEvents: 'none',
+});
+const SearchBarPlace = styled('div')({ pointerEvents: 'auto' });
+
 /** Decoration layer behind the bar; with no decoration configured it draws nothing visible. */
-function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
-  return (
-    <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(${height}px + env(safe-area-inset-top, 0px))` }} />
-  );
+function DecoratedFlexibleSpaceBar() {
+  return <FlexibleSpace aria-hidden />;
 }
 
 /**
@@ -56,23 +67,20 @@ export function SliverAppBarWithSearchBar({
   const opacity = shownToolbarOpacity(expandedHeight, shrinkOffset);
   const shownElevation = innerBoxIsScrolled ? (elevation ?? 4) : 0;
   return (
-    <Box
-      data-testid="dashboard-title-bar"
-      sx={{ position: 'relative', height: `calc(${maxExtent}px + env(safe-area-inset-top, 0px))` }}
-    >
+    <Header data-testid="dashboard-title-bar" style={{ height: `calc(${maxExtent}px + env(safe-area-inset-top, 0px))` }}>
       <TitleBar
         model={model}
         elevation={shownElevation}
         toolbarOpacity={opacity}
         toolbarRef={toolbarRef}
-        flexibleSpace={<DecoratedFlexibleSpaceBar height={TOOLBAR_HEIGHT} />}
+        flexibleSpace={<DecoratedFlexibleSpaceBar />}
         withSearchBar={false}
       />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', height: TOOLBAR_HEIGHT, pointerEvents: 'none' }}>
-        <Box sx={{ pointerEvents: 'auto' }}>
+      <SearchBarLayer>
+        <SearchBarPlace>
           <SearchSlot.Bar />
-        </Box>
-      </Box>
-    </Box>
+        </SearchBarPlace>
+      </SearchBarLayer>
+    </Header>
   );
 }

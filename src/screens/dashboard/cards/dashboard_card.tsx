@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { type Intersections, webIntersections } from '../../../platform/intersection';
 import { whenDecoded } from '../../../platform/pictures';
@@ -123,6 +122,27 @@ function CardPicture({ image, intersections }: { image: string; intersections: I
   );
 }
 
+// The title band's parts are styled once, here: every card on the first screen is drawn in the
+// first root's tasks, and the toolkit's box and text components would work out the same rules anew
+// for each. What differs from card to card (colours, fonts) is set on the element.
+const TitleBand = styled('div')({
+  position: 'relative',
+  minHeight: 67,
+  padding: '8px 15px 15px 15px',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  justifyContent: 'flex-end',
+});
+
+/** The body text style, as the toolkit's text would draw it, under the card's own font. */
+const CardTitle = styled('span')(({ theme }) => ({ ...theme.typography.body1, margin: 0, lineHeight: 1.2, maxWidth: '100%', ...clippedLines(2) }));
+
+const CardStatus = styled('span')(({ theme }) => ({ ...theme.typography.body1, margin: 0, lineHeight: 1.3, marginTop: '2px' }));
+
+const BandEnd = styled('div')({ height: 2.5 });
+
 /** `status` is a short line under the title (how much of the album is kept offline). */
 export function DashboardCardView({
   card,
@@ -166,52 +186,33 @@ export function DashboardCardView({
         }}
       >
         <CardPicture image={card.image} intersections={intersections} />
-        <Box
-          sx={{
-            position: 'relative',
-            minHeight: 67,
-            bgcolor: css(card.titleBandColor),
-            p: '8px 15px 15px 15px',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            justifyContent: 'flex-end',
-          }}
-        >
-          <Typography
-            component="span"
-            sx={{
+        <TitleBand style={{ backgroundColor: css(card.titleBandColor) }}>
+          <CardTitle
+            style={{
               color: css(titleStyle.color),
               fontSize: titleStyle.fontSize,
               fontWeight: titleStyle.fontWeight,
               fontStyle: titleStyle.fontStyle,
               fontFamily: `${titleStyle.fontFamily}, sans-serif`,
-              lineHeight: 1.2,
-              maxWidth: '100%',
-              ...clippedLines(2),
             }}
           >
             <Isolated>{card.title}</Isolated>
-          </Typography>
+          </CardTitle>
           {status && (
-            <Typography
-              component="span"
+            <CardStatus
               id={statusId}
-              sx={{
+              style={{
                 color: css(secondaryStyle.color),
                 fontSize: Math.min(secondaryStyle.fontSize, 12),
                 fontWeight: secondaryStyle.fontWeight,
                 fontFamily: `${secondaryStyle.fontFamily}, sans-serif`,
-                lineHeight: 1.3,
-                mt: '2px',
               }}
             >
               {status}
-            </Typography>
+            </CardStatus>
           )}
-          <Box sx={{ height: 2.5 }} />
-        </Box>
+          <BandEnd />
+        </TitleBand>
       </CardActionArea>
     </Card>
   );
