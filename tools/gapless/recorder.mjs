@@ -114,7 +114,8 @@ export async function startSoundServer({ outputRate = DEFAULT_OUTPUT_RATE } = {}
     /** The sample rates of the streams playing into the server now (Chromium's while it plays). */
     async streamRates() {
       const { stdout } = await run('pactl', ['list', 'sink-inputs'], { env, timeout: 2000 });
-      return [...stdout.matchAll(/Sample Specification:\s*\S+\s+\S+\s+(\d+)\s*Hz/g)].map((m) => Number(m[1]));
+      // Each stream names its format, channels and rate on one line: "s16le 2ch 44100Hz".
+      return [...stdout.matchAll(/:\s*\w+\s+\d+ch\s+(\d+)\s*Hz/g)].map((m) => Number(m[1]));
     },
     /** Starts recording the sink, mono at 48 kHz, into a file; `stop()` answers the samples. */
     async record() {
