@@ -196,6 +196,16 @@ async function startPlaying(page, cdp) {
   await visible(page).locator('[data-testid="album-cover"] img').waitFor({ timeout: 10_000 });
 }
 
+/** Files one Play tap's figures under `First` or `Warm` (a tap that never played files none). */
+function keepPlay(s, when, tap) {
+  if (!tap) return;
+  s[`play${when}`].push(tap.audio);
+  s[`play${when}Seen`].push(tap.seen);
+  if (tap.sound) s[`sound${when}`].push(tap.sound);
+  s.click.push(tap.click);
+  s.playCall.push(tap.play);
+}
+
 /** Card and Play figures: a first open and first play in a new profile, then both again warm. */
 async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
   const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [] };
@@ -205,14 +215,7 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
     await page.waitForTimeout(SETTLE_MS);
     s.cardFirst.push(await tapCardToPlayReady(page, cdp));
     await page.waitForTimeout(300);
-    const first = await tapPlayToAdvancing(page, cdp, sound, url);
-    if (first) {
-      s.playFirst.push(first.audio);
-      s.playFirstSeen.push(first.seen);
-      if (first.sound) s.soundFirst.push(first.sound);
-      s.click.push(first.click);
-      s.playCall.push(first.play);
-    }
+    keepPlay(s, 'First', await tapPlayToAdvancing(page, cdp, sound, url));
     // Warm: back on the dashboard with the album paused, then the same album again.
     await touchTap(page, cdp, control(page, 'Pause'));
     await page.goBack();
@@ -226,14 +229,7 @@ async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
     await again.page.waitForTimeout(SETTLE_MS);
     await tapCardToPlayReady(again.page, again.cdp);
     await again.page.waitForTimeout(300);
-    const warm = await tapPlayToAdvancing(again.page, again.cdp, sound, url);
-    if (warm) {
-      s.playWarm.push(warm.audio);
-      s.playWarmSeen.push(warm.seen);
-      if (warm.sound) s.soundWarm.push(warm.sound);
-      s.click.push(warm.click);
-      s.playCall.push(warm.play);
-    }
+    keepPlay(s, 'Warm', await tapPlayToAdvancing(again.page, again.cdp, sound, url));
     await context.close();
   }
   return s;
