@@ -183,13 +183,14 @@ export class TimelineFeed {
   private async _room(epoch: number): Promise<boolean> {
     while (this._hooks.isLive(epoch)) {
       const now = this._element.currentTime;
-      if (this.bufferedEnd(now) - now < this._limits.ahead) return true;
+      const end = this.bufferedEnd(now);
+      if (end - now < this._limits.ahead) return true;
       const ranges = this._sink.buffered();
       const first = ranges[0];
       const dropFrom = first ? first.start + this._limits.behind * 3 : Number.POSITIVE_INFINITY;
       if (now > dropFrom) void this._sink.remove(0, now - this._limits.behind).catch(noop);
       // Only the playhead's moves make room (a seek or a change of what follows pokes): no look.
-      await this._wait(Math.min(this.bufferedEnd(now) - this._limits.ahead, dropFrom), false);
+      await this._wait(Math.min(end - this._limits.ahead, dropFrom), false);
     }
     return false;
   }
