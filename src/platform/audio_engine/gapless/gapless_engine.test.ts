@@ -241,6 +241,30 @@ describe('position ticks while playing', () => {
     expect((ticks.at(-1)?.[0] ?? 0) - seekedAt).toBeLessThan(360);
   });
 
+  it('waits for the next whole second while the playhead is held at the end of a song whose next one is not laid', async () => {
+    const timeline = new FakeTimeline(webClock);
+    const library = new FakeSongs();
+    library.songs.set('s0', { duration: 170.5 });
+    library.songs.set('s1', { duration: 200 });
+    // the second song takes a minute to open: the playhead stands at the end of the first
+    const open = async (url: string) => {
+      if (url === 's1') await new Promise((r) => setTimeout(r, 60_000));
+      return library.open(url);
+    };
+    const engine = new GaplessAudioEngine<string>({ element: timeline.element, sink: timeline, open });
+    const source = new ConcatenatingAudioSource(['s0', 's1'].map((uri) => new AudioSource(uri, uri)));
+    await engine.setAudioSource(source, 0);
+    await engine.play();
+    await advance(100);
+    await engine.seek(169_800);
+    await advance(1500);
+    const { ticks, stop } = record(engine);
+    await advance(3000);
+    stop();
+    // held at 170.5 s, the next whole second is always half a second away: two a second, not fifty
+    expect(ticks.length).toBeLessThanOrEqual(6);
+  });
+
   it('ticks a short song at its own rate, the time updates unheard too', async () => {
     const { engine, timeline, source } = setup([{ duration: 40 }]);
     await engine.setAudioSource(source, 0);

@@ -238,7 +238,9 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
     const at = this.position;
     const slot = this._current;
     let target = (Math.floor(at / 1000) + 1) * 1000;
-    if (slot?.duration !== undefined) target = Math.min(target, slot.duration * 1000);
+    // A playhead held at the song's end (the next song still loading) waits for the next second.
+    const end = slot?.duration === undefined ? Number.POSITIVE_INFINITY : slot.duration * 1000;
+    if (end > at) target = Math.min(target, end);
     const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
     return Math.max(MIN_TICK_MS, (target - at) / rate + TURN_SLACK_MS);
   }
