@@ -220,6 +220,10 @@ export class FakeTimelineElement implements MediaElementLike {
     this._listeners.get(type)?.delete(listener);
   }
 
+  listenerCount(type: string): number {
+    return this._listeners.get(type)?.size ?? 0;
+  }
+
   appended(): void {
     if (this.readyState >= 3) {
       this._emit('canplay');

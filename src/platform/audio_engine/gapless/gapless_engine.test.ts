@@ -1,3 +1,4 @@
+import { skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webClock } from '../../clock';
 import { AudioSource, ConcatenatingAudioSource } from '../sources';
@@ -184,5 +185,97 @@ describe('a song prepared ahead', () => {
     expect(await engine.setAudioSource(source, 1)).toBe(3000);
     expect([engine.currentIndex, timeline.attaches, library.opened]).toEqual([1, 1, ['s1']]);
     expect(prepared.adopt()).toBeUndefined();
+  });
+});
+
+describe('position ticks while playing', () => {
+  /** Positions published from now on, with the virtual time each came at. */
+  function record(engine: GaplessAudioEngine<string>) {
+    const ticks: [number, number][] = [];
+    const sub = engine.positionStream.pipe(skip(1)).subscribe((at) => ticks.push([Date.now(), at]));
+    return { ticks, stop: () => sub.unsubscribe() };
+  }
+
+  it.each([
+    { speed: 1, gapMs: 1000 },
+    { speed: 2, gapMs: 500 },
+  ])('ticks a long song as its shown second turns, the time updates unheard (speed $speed)', async ({ speed, gapMs }) => {
+    const { engine, timeline, source } = setup([{ duration: 200 }]);
+    await engine.setAudioSource(source, 0);
+    await engine.setSpeed(speed);
+    timeline.element.playbackRate = speed;
+    await engine.play();
+    await advance(2200);
+    const { ticks, stop } = record(engine);
+    await advance(4000);
+    stop();
+    expect(timeline.element.listenerCount('timeupdate')).toBe(0);
+    expect(ticks.length).toBeGreaterThanOrEqual(4000 / gapMs - 1);
+    expect(ticks.length).toBeLessThanOrEqual(4000 / gapMs);
+    // each just after a whole second of the song, one second of the song apart
+    for (const [, at] of ticks) expect(at % 1000).toBeLessThan(40);
+    const gaps = ticks.slice(1).map(([t], i) => t - ticks[i][0]);
+    for (const gap of gaps) expect(Math.abs(gap - gapMs)).toBeLessThan(40);
+    await engine.pause();
+    expect(timeline.element.listenerCount('timeupdate')).toBe(1);
+  });
+
+  it('ticks at the join to the next song, and again just after a seek', async () => {
+    const { engine, source } = setup([{ duration: 170.5 }, { duration: 200 }]);
+    await engine.setAudioSource(source, 0);
+    await engine.play();
+    await advance(100);
+    await engine.seek(169_200);
+    await advance(200);
+    const { ticks, stop } = record(engine);
+    await advance(1200);
+    // 170 s of the first song, then its end, where the second song begins
+    expect(engine.currentIndex).toBe(1);
+    expect(ticks.map(([, at]) => Math.round(at / 100) * 100)).toEqual([170_000, 0]);
+    await engine.seek(20_700);
+    const seekedAt = Date.now();
+    ticks.length = 0;
+    await advance(400);
+    stop();
+    expect(ticks.at(-1)?.[1]).toBeGreaterThanOrEqual(21_000);
+    expect((ticks.at(-1)?.[0] ?? 0) - seekedAt).toBeLessThan(360);
+  });
+
+  it('waits for the next whole second while the playhead is held at the end of a song whose next one is not laid', async () => {
+    const timeline = new FakeTimeline(webClock);
+    const library = new FakeSongs();
+    library.songs.set('s0', { duration: 170.5 });
+    library.songs.set('s1', { duration: 200 });
+    // the second song takes a minute to open: the playhead stands at the end of the first
+    const open = async (url: string) => {
+      if (url === 's1') await new Promise((r) => setTimeout(r, 60_000));
+      return library.open(url);
+    };
+    const engine = new GaplessAudioEngine<string>({ element: timeline.element, sink: timeline, open });
+    const source = new ConcatenatingAudioSource(['s0', 's1'].map((uri) => new AudioSource(uri, uri)));
+    await engine.setAudioSource(source, 0);
+    await engine.play();
+    await advance(100);
+    await engine.seek(169_800);
+    await advance(1500);
+    const { ticks, stop } = record(engine);
+    await advance(3000);
+    stop();
+    // held at 170.5 s, the next whole second is always half a second away: two a second, not fifty
+    expect(ticks.length).toBeLessThanOrEqual(6);
+  });
+
+  it('ticks a short song at its own rate, the time updates unheard too', async () => {
+    const { engine, timeline, source } = setup([{ duration: 40 }]);
+    await engine.setAudioSource(source, 0);
+    await engine.play();
+    await advance(500);
+    const { ticks, stop } = record(engine);
+    await advance(1000);
+    stop();
+    expect(timeline.element.listenerCount('timeupdate')).toBe(0);
+    // every 50 ms: 40 s over 800
+    expect(ticks.length).toBeGreaterThanOrEqual(19);
+    expect(ticks.length).toBeLessThanOrEqual(21);
   });
 });

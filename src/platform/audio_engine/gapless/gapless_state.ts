@@ -48,8 +48,12 @@ export interface PendingLoad {
   promise: Promise<void>;
 }
 
-/** The ticker's slowest rate: songs that would tick this seldom follow the element's time updates. */
+/** The ticker's slowest rate: songs that would tick this seldom tick as their shown second turns. */
 const SLOWEST_TICK_MS = 200;
+/** A tick lands this long after the second it waits for, so that second has surely turned. */
+const TURN_SLACK_MS = 15;
+/** However near the next second, a tick waits at least this long (a playhead that has not moved). */
+const MIN_TICK_MS = 20;
 
 /**
  * What the gapless engine holds and publishes, what it reads of its element, and how a change
@@ -64,6 +68,8 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
   protected readonly _onDisposed?: () => void;
   protected readonly _feed: TimelineFeed;
   protected readonly _listeners: [string, () => void][] = [];
+  /** The seconds ticker's next tick, while it runs. */
+  private _secondTick?: Cancel;
 
   /** The element that plays, for diagnostics and tests. */
   get element(): MediaElementLike {
@@ -105,7 +111,10 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
       },
       playing: () => this._onPlaying(),
       timeupdate: () => this._onTime(),
-      seeked: () => this._onTime(),
+      seeked: () => {
+        this._onTime();
+        this._retime();
+      },
       ended: () => this._onEnded(),
       error: () => this._onElementError(),
     };
@@ -153,6 +162,7 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
     el.preservesPitch = true;
     // a looped song is laid after itself on the timeline
     el.loop = false;
+    this._retime();
   }
 
   protected _waitSeeked(): Promise<void> {
@@ -171,16 +181,75 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
     this._stopTicker();
     const interval = positionTickInterval(this._duration);
     if (interval >= SLOWEST_TICK_MS) {
-      // The element's own time updates (about four a second) already follow the playhead and
-      // publish the position this often: a ticker of its own would only double the wake-ups.
-      this._ticker = () => {};
+      this._tickOnSeconds();
       return;
     }
+    // The ticker follows the playhead more closely than the element's own time updates, which
+    // would only add wake-ups.
+    this._hearTimeUpdates(false);
     this._ticker = this._clock.every(interval, () => {
       this._track();
       this._reachFailed();
       if (this._live && !this._load) this._out.position(this.position);
+      this._feed.moved(this.element.currentTime);
     });
+  }
+
+  protected override _stopTicker(): void {
+    super._stopTicker();
+    if (!this._disposed) this._hearTimeUpdates(true);
+  }
+
+  /**
+   * A long song's position is published as its whole second turns (the seek bar's times show
+   * whole seconds, and its thumb moves less than a few pixels a second), and at the join to the
+   * next song. The element's own time updates (four a second, a quarter of a second late) go
+   * unheard meanwhile: one wake-up a second instead of four, each landing as a shown digit turns.
+   */
+  private _tickOnSeconds(): void {
+    this._hearTimeUpdates(false);
+    this._ticker = () => {
+      this._secondTick?.();
+      this._secondTick = undefined;
+    };
+    this._scheduleSecond();
+  }
+
+  private _scheduleSecond(): void {
+    this._secondTick?.();
+    this._secondTick = this._clock.after(this._untilNextSecond(), () => {
+      this._secondTick = undefined;
+      this._out.batch(() => this._onTime());
+      // Stopped, or started anew, by what the tick saw.
+      if (this._secondTick || !this._ticker) return;
+      // A join may have brought a short song, which ticks at its own rate.
+      if (positionTickInterval(this._duration) < SLOWEST_TICK_MS) this._startTicker();
+      else this._scheduleSecond();
+    });
+  }
+
+  /** A seek or a new speed moves the next turn of the second. */
+  protected _retime(): void {
+    if (this._secondTick) this._scheduleSecond();
+  }
+
+  /** Milliseconds until the song's position turns its next whole second, or reaches the next song. */
+  protected _untilNextSecond(): number {
+    const at = this.position;
+    const slot = this._current;
+    let target = (Math.floor(at / 1000) + 1) * 1000;
+    // A playhead held at the song's end (the next song still loading) waits for the next second.
+    const end = slot?.duration === undefined ? Number.POSITIVE_INFINITY : slot.duration * 1000;
+    if (end > at) target = Math.min(target, end);
+    const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
+    return Math.max(MIN_TICK_MS, (target - at) / rate + TURN_SLACK_MS);
+  }
+
+  private _hearTimeUpdates(listen: boolean): void {
+    const entry = this._listeners.find(([type]) => type === 'timeupdate');
+    if (!entry) return;
+    if (listen) this.element.addEventListener('timeupdate', entry[1]);
+    else this.element.removeEventListener('timeupdate', entry[1]);
   }
 
   protected abstract _slotAfter(last: Slot): Slot | undefined;
