@@ -2,8 +2,9 @@
 // Emotion's styles inline) by the runtime's server renderer (src/prerender.tsx imports it under its
 // React name, which the build aliases) and put into index.html, with the stylesheet
 // inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
-// script starts once the first screen is up (the page's load event and a frame later); then its
-// entry and the ads chunk are fetched side by side. A tap on an album's card before the app has
+// script starts once the first screen is up (the page's load event and a frame later): its entry
+// and the ads chunk are fetched side by side, and the entry is evaluated once no finger is down and
+// no answer to a tap waits to be painted. A tap on an album's card before the app has
 // mounted draws the album screen's frame at once (pre-rendered into a template here); taps on other
 // controls are kept and replayed by the app (src/platform/prerender).
 import { readFileSync } from 'node:fs';
