@@ -153,10 +153,7 @@ export function bootScript(entry, parallel, home, frames) {
   let settling = 0;
   let due;
   const resume = () => {
-    if (!due || pointers.size || settling) return;
-    const run = due;
-    due = undefined;
-    run();
+    if (due && !pointers.size && !settling) due();
   };
   // Waits for what a touch or an answer brings (the click comes a task after the finger lifts, and
   // the answer is painted in the frame after it), then lets the entry go.
@@ -186,8 +183,10 @@ export function bootScript(entry, parallel, home, frames) {
       link.onload = link.onerror = resolve;
       document.head.append(link);
     }));
+    let evaluated = false;
     const evaluate = () => {
-      if (!due) return;
+      if (evaluated) return;
+      evaluated = true;
       due = undefined;
       import(${literal(entry)}).catch(failed);
     };
