@@ -44,7 +44,8 @@ async function renderDashboard(root, configFile) {
 export function bootScript(entry, parallel, home, frames) {
   // Titles come from a band's folder names and tags: none of them may end the script element.
   const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `(() => {
+  // The comments are for this file's reader: the page is sent without them (a fifth of its bytes).
+  return script`(() => {
   const taps = [];
   const idle = (fn, timeout = 300) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout }) : setTimeout(fn));
   Object.defineProperty(window, '__earlyTaps', { value: taps });
@@ -234,6 +235,9 @@ export function bootScript(entry, parallel, home, frames) {
   else addEventListener('load', start, { once: true });
 })();`;
 }
+
+/** A template's text without its whole-line comments (no line of the boot script's values starts one). */
+const script = (strings, ...values) => String.raw({ raw: strings.map((s) => s.replace(/^[ \t]*\/\/.*\n/gm, '')) }, ...values);
 
 /** Where the element that opens `markup` (a div) ends. */
 function closingOf(markup) {
