@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdAppEntry, newPhoneContext, withServedApp } from './support/browser';
+import { appStarted, holdAppEntry, newPhoneContext, withServedApp } from './support/browser';
 
 const ALBUM_1 = '/audioplayer_1623494137_1e69be5242';
 const ALBUM_2 = '/audioplayer_1674016688_3dbb5c900c';
@@ -84,6 +84,29 @@ describe('the first response', () => {
     await expect.poll(() => dashboard.getByRole('button', { name: 'Nerio Band 1', exact: true }).isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).not.toBe(ALBUM_1);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await context.close();
+  });
+
+  it('starts the app only once a finger that is down on the first screen has been lifted', async () => {
+    const context = await newPhoneContext(served.browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const release = await holdAppEntry(context);
+    await page.goto(`${served.app.url}/`);
+    const box = await page.getByRole('button', { name: 'Nerio Band 1', exact: true }).boundingBox();
+    if (!box) throw new Error('no card to touch');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    release();
+    // The entry is fetched while the finger is down, and not evaluated: the app would have taken
+    // the page over well within this half second otherwise.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/main-[^/]+\.js$/.test(e.name)));
+    await page.waitForTimeout(500);
+    expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The tap it made opens the album, which the app then takes over.
+    await appStarted(page);
+    await page.locator(`.nav-page[data-route="${ALBUM_1}"]`).getByRole('slider', { name: 'Seek' }).waitFor();
     await context.close();
   });
 

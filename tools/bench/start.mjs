@@ -2,20 +2,24 @@
 // same way. No context.route() here: it would switch the HTTP cache off.
 import { throttle, touchAt } from './touch.mjs';
 
-/** Phone-sized context, as the browser tests use; `device` overrides its options (a phone's scale). */
-export async function newContext(browser, serviceWorkers = 'allow', device = {}) {
+/**
+ * Phone-sized context, as the browser tests use; `device` overrides its options (a phone's scale).
+ * `interactive: false` leaves out the probe's watch for handlers, for rounds that read only `ready`.
+ */
+export async function newContext(browser, serviceWorkers = 'allow', device = {}, { interactive = true } = {}) {
   // waitForFunction runs its predicate through eval, which the served Content-Security-Policy forbids.
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers, bypassCSP: true, ...device });
-  await context.addInitScript(readyProbe);
+  await context.addInitScript(readyProbe, interactive);
   return context;
 }
 
 /**
  * Runs in the page from its first byte. Marks `__bench.ready` at the first frame after four
- * pictures are decoded and "Rate Us" is shown, and `__bench.interactive` once that card answers a
- * tap (a plain link at once; a component's element once its handlers are attached).
+ * pictures are decoded and "Rate Us" is shown, and (with `interactive`) `__bench.interactive` once
+ * that card answers a tap (a plain link at once; a component's element once its handlers are
+ * attached: looked for every 4 ms, which is a share of the main thread until then).
  */
-function readyProbe() {
+function readyProbe(interactive) {
   const bench = { ready: undefined, interactive: undefined };
   Object.defineProperty(window, '__bench', { value: bench });
   const rateUs = () =>
@@ -58,7 +62,7 @@ function readyProbe() {
       );
       await new Promise((r) => requestAnimationFrame(r));
       bench.ready = performance.now();
-      watchInteractive();
+      if (interactive) watchInteractive();
       return;
     }
     requestAnimationFrame(frame);
@@ -169,10 +173,21 @@ function answerProbe(title) {
 async function tapUntilAnswered(page, cdp, role, title, gapMs) {
   const origin = await page.evaluate(() => performance.timeOrigin);
   // Measured once, before the cards are shown (the first bytes hold them): the card does not move,
-  // and a page on its way to the next document has no boxes.
-  const card = page.getByRole(role, { name: title, exact: true });
-  await card.waitFor();
-  const box = await card.boundingBox();
+  // and a page on its way to the next document has no boxes. Found by its title's text with one
+  // XPath look, not a role query: that walks and names the whole document at the page's CPU rate,
+  // a cost the floor's short page hardly pays.
+  const card = await page.waitForFunction(
+    ({ title, role }) => {
+      const text = document.evaluate(`//*[normalize-space(text())='${title}']`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const card = text?.closest(role === 'link' ? 'a[href]' : 'button, [role="button"]');
+      if (!card) return undefined;
+      const { x, y, width, height } = card.getBoundingClientRect();
+      return { x, y, width, height };
+    },
+    { title, role },
+    { polling: 10, timeout: 20_000 },
+  );
+  const box = await card.jsonValue();
   await waitReady(page);
   const answered = () => page.evaluate(() => window.__answer && { at: window.__answer.at, touched: window.__answer.touched() }).catch(() => undefined);
   const deadline = Date.now() + 20_000;
@@ -202,7 +217,9 @@ async function tapUntilAnswered(page, cdp, role, title, gapMs) {
  * app's cards are buttons, the floor's links.
  */
 export async function tapRound(browser, url, { device, rate, role, title, gapMs }) {
-  const context = await newContext(browser, 'allow', device);
+  // Only `ready` is read here: the watch for handlers would tax the app's main thread (not the
+  // floor's, whose link answers at once) while its taps are made.
+  const context = await newContext(browser, 'allow', device, { interactive: false });
   await context.addInitScript(answerProbe, title);
   try {
     const first = await openThrottled(context, url, rate);

@@ -44,7 +44,9 @@ async function visit(context, url, rate) {
     await throttle(cdp, rate);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__start.shown !== undefined, null, { polling: 10, timeout: 30_000 });
-    const card = page.getByRole('button', { name: /^Album 1$/ });
+    // By its label, one selector match: a role query would walk and name every card of the
+    // document at the page's CPU rate, forty albums' costing more than three's.
+    const card = page.locator('button[aria-label="Album 1"]');
     // The app's root may replace the pre-rendered one between finding the card and measuring it.
     const tapped = await touchTap(page, cdp, card).catch(() => touchTap(page, cdp, card));
     await page.waitForFunction(() => window.__start.answered !== undefined, null, { polling: 10, timeout: 30_000 });

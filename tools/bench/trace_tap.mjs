@@ -1,9 +1,12 @@
 // Traces one tap on a phone's context at a slowed CPU and prints the main thread's tasks from the
 // touchstart to the frame that painted the answer, with what each task spent its time on: a card
 // tap once the app runs (to the album's frame), and a Next tap on a playing album (to the new
-// cover). Prints text to read, not figures to compare: `npm run bench` gives those.
+// cover), and a card tap that lands before the app runs (`early`: the app's entry held back, so the
+// first screen's own script answers alone; `early-loading`: the app loading as it comes, the tap
+// made as soon as the cards are shown). Prints text to read, not figures to compare: `npm run
+// bench` gives those.
 //
-//   node tools/bench/trace_tap.mjs [card|next] [rate]      (serves dist/, the test-hook build)
+//   node tools/bench/trace_tap.mjs [card|next|early|early-loading] [rate]   (serves dist/, the test-hook build)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -34,7 +37,7 @@ function paintedWhen(page, kind) {
     const cover = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
     const before = cover()?.getAttribute('src');
     const done =
-      kind === 'card'
+      kind !== 'next'
         ? () => [...document.querySelectorAll('.nav-page:not([hidden]) [aria-label="Back"]')].some((b) => b.checkVisibility())
         : () => {
             const img = cover();
@@ -182,12 +185,29 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   const context = await newContext(browser, 'block', PHONE);
   await context.addInitScript(touchProbe);
+  const early = which.startsWith('early');
+  // Held back, the entry never comes while the trace runs (a routed context fetches without its cache).
+  let release = () => {};
+  if (which === 'early') {
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
-  await page.goto(`${server.url}/?variant=no-ads`);
-  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  if (early) {
+    await page.goto(`${server.url}/?variant=no-ads`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.ready !== undefined, null, { polling: 10, timeout: 30_000 });
+  } else {
+    await page.goto(`${server.url}/?variant=no-ads`);
+    await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+  }
   if (which === 'next') {
     await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
     await touchTap(page, cdp, control(page, 'Play'));
@@ -198,18 +218,19 @@ try {
   let touched;
   let painted;
   const events = await trace(cdp, async () => {
-    await page.waitForTimeout(200);
+    if (!early) await page.waitForTimeout(200);
     const answer = paintedWhen(page, which);
-    touched = await touchTap(page, cdp, which === 'card' ? page.getByRole('button', { name: CARD, exact: true }) : control(page, 'Next track'));
+    touched = await touchTap(page, cdp, which !== 'next' ? page.getByRole('button', { name: CARD, exact: true }) : control(page, 'Next track'));
     painted = await answer;
     // What comes right after the answer too: the body's own task.
-    await page.waitForTimeout(which === 'card' ? 1500 : 600);
+    await page.waitForTimeout(which === 'next' ? 600 : 1500);
   });
   const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
   const paintedMark = events.find((e) => e.name === 'answer-painted');
   console.log(`${which} tap at CPU x${rate}: touch to answer painted ${(painted - touched).toFixed(1)} ms (page's clocks)`);
   if (start && paintedMark) console.log(`answer painted (seen after its frame) at +${((paintedMark.ts - start.ts) / 1000).toFixed(1)} ms of the trace`);
-  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + (which === 'card' ? 1_000_000 : 400_000));
+  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + (which === 'next' ? 400_000 : 1_000_000));
+  release();
   await context.close();
 } finally {
   await browser.close();

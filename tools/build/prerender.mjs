@@ -2,8 +2,9 @@
 // Emotion's styles inline) by the runtime's server renderer (src/prerender.tsx imports it under its
 // React name, which the build aliases) and put into index.html, with the stylesheet
 // inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
-// script starts once the first screen is up (the page's load event and a frame later); then its
-// entry and the ads chunk are fetched side by side. A tap on an album's card before the app has
+// script starts once the first screen is up (the page's load event and a frame later): its entry
+// and the ads chunk are fetched side by side, and the entry is evaluated once no finger is down and
+// no answer to a tap waits to be painted. A tap on an album's card before the app has
 // mounted draws the album screen's frame at once (pre-rendered into a template here); taps on other
 // controls are kept and replayed by the app (src/platform/prerender).
 import { readFileSync } from 'node:fs';
@@ -43,8 +44,10 @@ async function renderDashboard(root, configFile) {
 export function bootScript(entry, parallel, home, frames) {
   // Titles come from a band's folder names and tags: none of them may end the script element.
   const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `(() => {
+  // The comments are for this file's reader: the page is sent without them (a fifth of its bytes).
+  return script`(() => {
   const taps = [];
+  const idle = (fn, timeout = 300) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout }) : setTimeout(fn));
   Object.defineProperty(window, '__earlyTaps', { value: taps });
   // Each album opened here, and each left by Back, by route: the app counts them as navigations of its own.
   const moves = [];
@@ -60,17 +63,20 @@ export function bootScript(entry, parallel, home, frames) {
     if (name && !name.textContent) name.textContent = heading;
     const layer = document.createElement('div');
     layer.id = ${literal(EARLY_PAGE_ID)};
-    layer.style.cssText = 'position:fixed;inset:0;z-index:1200';
+    // Contained, the layer is styled and laid out on its own: nothing outside it moves.
+    layer.style.cssText = 'position:fixed;inset:0;z-index:1200;contain:strict';
     layer.append(page);
     const below = root().querySelector('.nav-page');
     document.body.append(layer);
-    // Covered, the dashboard is neither reachable nor drawn; hidden, it keeps its scroll position.
+    // Covered, the dashboard is neither reachable nor drawn, and its contents are not styled
+    // again (content-visibility skips them); it keeps its scroll position and boxes for Back.
     if (below) {
       below.inert = true;
-      below.style.visibility = 'hidden';
+      below.style.contentVisibility = 'hidden';
     }
     opened = { layer, below, route, title: document.title };
     document.title = title;
+    painted();
   };
   const open = (frame) => {
     const stack = history.state?.nerioStack;
@@ -94,7 +100,7 @@ export function bootScript(entry, parallel, home, frames) {
       opened.layer.remove();
       if (opened.below) {
         opened.below.inert = false;
-        opened.below.style.visibility = '';
+        opened.below.style.contentVisibility = '';
       }
       document.title = opened.title;
       moves.push(opened.route);
@@ -123,27 +129,76 @@ export function bootScript(entry, parallel, home, frames) {
     if (!opens) taps.push(target.getAttribute('aria-label'));
   }, true);
   // The cards below every first screen the markup is drawn for come as the text of a <noscript>
-  // (a browser without script shows them as they are): they become elements in a task of their
-  // own right after the first paint, so one scrolled to before the app runs is drawn and answers.
+  // (a browser without script shows them as they are): they become elements after the first
+  // paint, a few cards per idle moment, so one scrolled to before the app runs is drawn and
+  // answers, and no step of it is a long task a tap would wait behind.
+  const STAMPED_AT_ONCE = 8;
   const stamp = () => {
     for (const rest of document.querySelectorAll('#root noscript[data-grid-rest]')) {
       const cards = document.createElement('template');
       cards.innerHTML = rest.textContent;
-      rest.replaceWith(cards.content);
+      const nodes = [...cards.content.childNodes];
+      const more = () => {
+        rest.before(...nodes.splice(0, STAMPED_AT_ONCE));
+        if (nodes.length) idle(more, 200);
+        else rest.remove();
+      };
+      idle(more, 200);
     }
   };
   addEventListener('DOMContentLoaded', () => requestAnimationFrame(() => setTimeout(stamp)), { once: true });
+  // A finger on the screen, or a tap's answer not yet painted, holds the app's entry back: its
+  // evaluation is one long task, and a tap that came during it would wait for all of it. The
+  // entry is fetched meanwhile, and evaluated once nothing is held; a hold lasts a second at most.
+  const pointers = new Set();
+  let settling = 0;
+  let due;
+  const resume = () => {
+    if (due && !pointers.size && !settling) due();
+  };
+  // Waits for what a touch or an answer brings (the click comes a task after the finger lifts, and
+  // the answer is painted in the frame after it), then lets the entry go.
+  const settle = () => {
+    const mine = ++settling;
+    requestAnimationFrame(() => setTimeout(() => {
+      if (mine !== settling) return;
+      settling = 0;
+      resume();
+    }));
+  };
+  const painted = settle;
+  addEventListener('pointerdown', (event) => pointers.add(event.pointerId), { capture: true, passive: true });
+  for (const type of ['pointerup', 'pointercancel']) {
+    addEventListener(type, (event) => {
+      if (pointers.delete(event.pointerId)) settle();
+    }, { capture: true, passive: true });
+  }
   let started = false;
   const go = () => {
     if (started) return;
     started = true;
-    for (const href of ${literal(parallel)}) {
+    const fetched = [${literal(entry)}, ...${literal(parallel)}].map((href) => new Promise((resolve) => {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
+      link.onload = link.onerror = resolve;
       document.head.append(link);
-    }
-    import(${literal(entry)}).catch(failed);
+    }));
+    let evaluated = false;
+    const evaluate = () => {
+      if (evaluated) return;
+      evaluated = true;
+      due = undefined;
+      import(${literal(entry)}).catch(failed);
+    };
+    Promise.all(fetched).then(() => {
+      due = evaluate;
+      resume();
+      setTimeout(() => {
+        pointers.clear();
+        evaluate();
+      }, 1000);
+    });
   };
   // Without its code the drawn dashboard would answer nothing, for good: say so, and offer a new try.
   const failed = () => {
@@ -169,7 +224,6 @@ export function bootScript(entry, parallel, home, frames) {
   // The entry's evaluation is one long task: it starts only once the cards' pictures are decoded,
   // two frames later (the frame that shows them has been presented) and on an idle main thread, so
   // it never holds up their decoding and painting. A timer stands in should no frame come.
-  const idle = (fn) => (window.requestIdleCallback ? requestIdleCallback(fn, { timeout: 300 }) : setTimeout(fn));
   const start = () => {
     // A page behind another one paints nothing, so there is nothing to wait for.
     if (document.visibilityState !== 'visible') return go();
@@ -181,6 +235,9 @@ export function bootScript(entry, parallel, home, frames) {
   else addEventListener('load', start, { once: true });
 })();`;
 }
+
+/** A template's text without its whole-line comments (no line of the boot script's values starts one). */
+const script = (strings, ...values) => String.raw({ raw: strings.map((s) => s.replace(/^[ \t]*\/\/.*\n/gm, '')) }, ...values);
 
 /** Where the element that opens `markup` (a div) ends. */
 function closingOf(markup) {

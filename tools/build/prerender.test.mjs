@@ -47,4 +47,11 @@ describe('bootScript', () => {
     const frames = JSON.parse(/const frames = (.*);/.exec(script)[1]);
     expect(frames[0][2]).toBe(heading);
   });
+
+  it('is sent without its comments and still parses, a title that looks like one kept', () => {
+    const script = bootScript('/assets/index.js', ['/assets/a.js'], '/home', [[0, '/album', '// not a comment', 'Live - Band']]);
+    expect(script).not.toMatch(/^\s*\/\/ /m);
+    expect(script).toContain('"// not a comment"');
+    expect(() => new Function(script)).not.toThrow();
+  });
 });
