@@ -1,9 +1,10 @@
 // Traces one tap on a phone's context at a slowed CPU and prints the main thread's tasks from the
 // touchstart to the frame that painted the answer, with what each task spent its time on: a card
 // tap once the app runs (to the album's frame), and a Next tap on a playing album (to the new
-// cover). Prints text to read, not figures to compare: `npm run bench` gives those.
+// cover), and a Play tap on an album screen (to the element's play() call and a little after).
+// Prints text to read, not figures to compare: `npm run bench` gives those.
 //
-//   node tools/bench/trace_tap.mjs [card|next] [rate]      (serves dist/, the test-hook build)
+//   node tools/bench/trace_tap.mjs [card|next|play] [rate]      (serves dist/, the test-hook build)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -28,8 +29,29 @@ const CATEGORIES = [
 const visible = (page) => page.locator('.nav-page:not([hidden])');
 const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
 
+/** Init script: marks the first media element play() after each touch as 'play-called'. */
+function markPlayCall() {
+  const play = HTMLMediaElement.prototype.play;
+  let marked = false;
+  addEventListener('pointerdown', () => { marked = false; }, { capture: true });
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!marked) {
+      marked = true;
+      performance.mark('play-called');
+      window.__playCalled?.(performance.now());
+    }
+    return play.apply(this, args);
+  };
+}
+
+/** In the page: resolves with the time of the first play() call after now. */
+function playCalledWhen(page) {
+  return page.evaluate(() => new Promise((resolve) => { window.__playCalled = resolve; }));
+}
+
 /** In the page: resolves with the time after the frame in which `done()` first holds. */
 function paintedWhen(page, kind) {
+  if (kind === 'play') return playCalledWhen(page);
   return page.evaluate((kind) => {
     const cover = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
     const before = cover()?.getAttribute('src');
@@ -182,12 +204,18 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   const context = await newContext(browser, 'block', PHONE);
   await context.addInitScript(touchProbe);
+  await context.addInitScript(markPlayCall);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
   await page.goto(`${server.url}/?variant=no-ads`);
   await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
   await page.waitForTimeout(SETTLE_MS);
+  if (which === 'play') {
+    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+    await control(page, 'Play').waitFor();
+    await page.waitForTimeout(1500);
+  }
   if (which === 'next') {
     await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
     await touchTap(page, cdp, control(page, 'Play'));
@@ -200,16 +228,17 @@ try {
   const events = await trace(cdp, async () => {
     await page.waitForTimeout(200);
     const answer = paintedWhen(page, which);
-    touched = await touchTap(page, cdp, which === 'card' ? page.getByRole('button', { name: CARD, exact: true }) : control(page, 'Next track'));
+    const target = { card: () => page.getByRole('button', { name: CARD, exact: true }), next: () => control(page, 'Next track'), play: () => control(page, 'Play') }[which]();
+    touched = await touchTap(page, cdp, target);
     painted = await answer;
     // What comes right after the answer too: the body's own task.
     await page.waitForTimeout(which === 'card' ? 1500 : 600);
   });
   const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
-  const paintedMark = events.find((e) => e.name === 'answer-painted');
+  const paintedMark = events.find((e) => e.name === (which === 'play' ? 'play-called' : 'answer-painted'));
   console.log(`${which} tap at CPU x${rate}: touch to answer painted ${(painted - touched).toFixed(1)} ms (page's clocks)`);
   if (start && paintedMark) console.log(`answer painted (seen after its frame) at +${((paintedMark.ts - start.ts) / 1000).toFixed(1)} ms of the trace`);
-  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + (which === 'card' ? 1_000_000 : 400_000));
+  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + ({ card: 1_000_000, next: 400_000, play: 100_000 })[which]);
   await context.close();
 } finally {
   await browser.close();
