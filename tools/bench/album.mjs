@@ -219,7 +219,9 @@ export async function floorTap(browser, newContext, rate, sound, appUrl, floorUr
   try {
     await page.goto(`${floorUrl}/?mode=${mode}${hint ? `&hint=${hint}` : ''}`);
     await page.waitForFunction(() => window.__floor?.ready, null, { polling: 10, timeout: 30_000 });
-    // A page's first touch costs more than later ones: the app's Play tap comes after the card's.
+    // The app's Play tap meets a context that has run for seconds (a new sound stream takes a
+    // moment to settle) and comes after the card's touch (a page's first touch costs more).
+    await page.waitForTimeout(SETTLE_MS);
     await touchAt(cdp, { x: 20, y: 100, width: 10, height: 10 });
     await page.waitForTimeout(300);
     const button = page.getByRole('button', { name: 'Play', exact: true });
@@ -284,13 +286,13 @@ function keepPlay(s, when, tap) {
   s.playCall.push(tap.play);
 }
 
-const playLists = () => ({
+export const playLists = () => ({
   cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [], latency: [],
   floorOscillator: [], floorElement: [],
 });
 
 /** Card and Play figures of one round: a first open and first play in a new profile, then both again warm. */
-async function openAndPlayRound(s, browser, url, rate, newContext, sound) {
+export async function openAndPlayRound(s, browser, url, rate, newContext, sound) {
   const { context, page, cdp } = await phonePage(browser, newContext, rate);
   await openDashboard(page, url);
   await page.waitForTimeout(SETTLE_MS);
