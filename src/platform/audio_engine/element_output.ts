@@ -7,8 +7,8 @@ const IDLE_SUSPEND_MS = 30_000;
 /**
  * The page's one running `AudioContext` that the players' elements play through. An element on its
  * own opens a sound stream of the browser's playback latency at each play; through a context that
- * is already running at the lowest latency, a play is heard one short buffer later (about 35 ms
- * sooner on Chromium). The element keeps its own pipeline (decoding, the gapless timeline,
+ * is already running at the interactive latency, a play is heard one short buffer later (about 35
+ * ms sooner on Chromium). The element keeps its own pipeline (decoding, the gapless timeline,
  * pitch-keeping speeds, the media session): only where its samples go changes.
  *
  * A context may only start after the page's first user activation: until it runs, elements play on
@@ -101,19 +101,10 @@ export class ElementOutput {
   };
 }
 
-/**
- * The context's latency asked for, in seconds: none, so the browser takes its smallest buffer.
- * "interactive" takes the output device's own buffer, which over a desktop's sound server
- * (PulseAudio) is 512 frames (11.6 ms at 44.1 kHz) where the smallest is 128: a Play tap is
- * heard about 10 ms sooner with the smaller one. Chromium clamps a number to the smallest buffer
- * the output takes, so on an output whose smallest is its own this is "interactive" again.
- */
-const LATENCY_HINT = 0;
-
 function defaultContext(): AudioContext | undefined {
   if (typeof AudioContext === 'undefined') return undefined;
   try {
-    return new AudioContext({ latencyHint: LATENCY_HINT });
+    return new AudioContext({ latencyHint: 'interactive' });
   } catch {
     return undefined;
   }
