@@ -196,7 +196,7 @@ async function tapPlayToAdvancing(page, cdp, sound, url, button = control(page, 
 }
 
 /** Serves the floor page of a Play tap (`play_floor/`) with the album's first song beside it. */
-export async function servePlayFloor(url) {
+async function servePlayFloor(url) {
   const dir = mkdtempSync(join(tmpdir(), 'nerio-play-floor-'));
   copyFileSync(new URL('./play_floor/index.html', import.meta.url), join(dir, 'index.html'));
   writeFileSync(join(dir, 'song.mp3'), new Uint8Array(await (await fetch(`${url}/${firstSong}`)).arrayBuffer()));
@@ -214,7 +214,7 @@ export async function servePlayFloor(url) {
  * One tap on the floor page in a new phone page at `rate`: touch to the tone (`oscillator`) or to
  * the song (`element`) going through the sound server, with the context's latencies.
  */
-export async function floorTap(browser, newContext, rate, sound, appUrl, floorUrl, mode, hint = process.env.BENCH_FLOOR_HINT) {
+async function floorTap(browser, newContext, rate, sound, appUrl, floorUrl, mode, hint = process.env.BENCH_FLOOR_HINT) {
   const { context, page, cdp } = await phonePage(browser, newContext, rate);
   try {
     await page.goto(`${floorUrl}/?mode=${mode}${hint ? `&hint=${hint}` : ''}`);
@@ -286,13 +286,13 @@ function keepPlay(s, when, tap) {
   s.playCall.push(tap.play);
 }
 
-export const playLists = () => ({
+const playLists = () => ({
   cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [], latency: [],
   floorOscillator: [], floorElement: [],
 });
 
 /** Card and Play figures of one round: a first open and first play in a new profile, then both again warm. */
-export async function openAndPlayRound(s, browser, url, rate, newContext, sound) {
+async function openAndPlayRound(s, browser, url, rate, newContext, sound) {
   const { context, page, cdp } = await phonePage(browser, newContext, rate);
   await openDashboard(page, url);
   await page.waitForTimeout(SETTLE_MS);
