@@ -5,11 +5,14 @@
 // timed from the touch event's own time stamp. Reported, never asserted. The served songs last at
 // least three minutes (fixtures.mjs). Where a private sound server can be started, the Play taps
 // are also heard: the song's start is found in what the sound server received (sound_onset.mjs).
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, copyFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../serve.mjs';
 import { launchSoundBrowser } from '../gapless/play.mjs';
 import { RECORD_RATE, SoundServerUnavailable, startSoundServer } from '../gapless/recorder.mjs';
 import { decodeSong, findSong, pageClockOffset, streamRecording, touchOnNodeClock } from './sound_onset.mjs';
-import { CPU_RATES, PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
+import { CPU_RATES, PHONE, throttle, touchAt, touchProbe, touchTap } from './touch.mjs';
 
 const ALBUM_ROUTE = '/audioplayer_1623494137_1e69be5242';
 const CARD = 'Nerio Band 1';
@@ -73,8 +76,21 @@ async function tapCardToPlayReady(page, cdp) {
   return (await ready) - touched;
 }
 
-/** Remembers the media element that plays, so a tap can be timed to its audio time moving. */
+/**
+ * Remembers the media element that plays, so a tap can be timed to its audio time moving, and the
+ * page's audio contexts, whose latencies are read after the tap.
+ */
 function rememberPlayingElement() {
+  const contexts = [];
+  Object.defineProperty(window, '__benchContexts', { value: contexts });
+  const NativeContext = window.AudioContext;
+  if (NativeContext)
+    window.AudioContext = class extends NativeContext {
+      constructor(...args) {
+        super(...args);
+        contexts.push(this);
+      }
+    };
   const play = HTMLMediaElement.prototype.play;
   // Each touch starts a new watch: the first play() after it is the one that starts the sound
   // (the handler's own play() may follow once the sound runs, from a later place).
@@ -107,43 +123,57 @@ const HEARD_LEVEL = 16;
  * Records the sink around a Play tap: `heard(touched)` answers milliseconds from the touch to the
  * song's sample at the start position going through the sound server, the alignment's error
  * bound, and how much of the song's start was not heard (its fade-in crossing `HEARD_LEVEL` later
- * than in the song itself).
+ * than in the song itself). With `tone`, what is looked for is the first sample at `HEARD_LEVEL`
+ * (a square wave is at its full level from its first sample).
  */
-async function hearPlay(page, sound, url) {
+async function hearPlay(page, sound, url, { tone = false } = {}) {
   const { offset, error: clockError } = await pageClockOffset(page);
   const recording = await streamRecording(sound);
+  const firstLoud = (list, start) => {
+    for (let i = start; i < list.length; i++) if (Math.abs(list[i]) >= HEARD_LEVEL) return i - start;
+    return Number.NaN;
+  };
   return async (touched) => {
     const from = await page.evaluate(() => window.__benchFrom ?? 0);
     // The song's stretch the match needs is through the sink, with the sink's own latency.
     await page.waitForTimeout(900);
     const { samples, zeroAt, chunkMs } = await recording.stop();
-    sound.songBytes ??= new Uint8Array(await (await fetch(`${url}/${firstSong}`)).arrayBuffer());
-    const song = await decodeSong(sound.songBytes, from, 1);
     const touchAt = await touchOnNodeClock(page, touched, offset);
     const touchIndex = Math.round(((touchAt - zeroAt) / 1000) * RECORD_RATE);
+    const errorMs = clockError + chunkMs;
+    if (tone) {
+      const at = firstLoud(samples, Math.max(0, touchIndex));
+      return Number.isNaN(at) ? undefined : { ms: (at / RECORD_RATE) * 1000, errorMs, lostMs: 0 };
+    }
+    sound.songBytes ??= new Uint8Array(await (await fetch(`${url}/${firstSong}`)).arrayBuffer());
+    const song = await decodeSong(sound.songBytes, from, 1);
     const lag = findSong(samples, song, { from: touchIndex, to: touchIndex + RECORD_RATE * 2 });
     if (lag === undefined) return undefined;
-    const firstLoud = (list, start) => {
-      for (let i = start; i < list.length; i++) if (Math.abs(list[i]) >= HEARD_LEVEL) return i - start;
-      return Number.NaN;
-    };
     return {
       ms: ((lag - touchIndex) / RECORD_RATE) * 1000,
-      errorMs: clockError + chunkMs,
+      errorMs,
       lostMs: ((firstLoud(samples, lag) - firstLoud(song, 0)) / RECORD_RATE) * 1000,
     };
   };
+}
+
+/** The page's audio contexts' latencies (ms), read while the sound plays: the last one made. */
+function contextLatency(page) {
+  return page.evaluate(() => {
+    const context = window.__benchContexts?.at(-1);
+    return context && { base: context.baseLatency * 1000, output: context.outputLatency * 1000, rate: context.sampleRate };
+  });
 }
 
 /**
  * Milliseconds from the touch on Play to the audio time moving on: `audio` when the audio time
  * began to move, read back from the element's own time when the page first looks (a page busy
  * redrawing after the tap looks late, though the sound has started), and `seen` when the page saw
- * it; with a sound server, `sound` as `hearPlay` reads it.
+ * it; with a sound server, `sound` as `hearPlay` reads it, and the context's latencies.
  */
-async function tapPlayToAdvancing(page, cdp, sound, url) {
+async function tapPlayToAdvancing(page, cdp, sound, url, button = control(page, 'Play')) {
   const heard = sound ? await hearPlay(page, sound, url) : undefined;
-  const touched = await touchTap(page, cdp, control(page, 'Play'));
+  const touched = await touchTap(page, cdp, button);
   const moved = await page.evaluate(async () => {
     const started = performance.now();
     for (;;) {
@@ -158,8 +188,57 @@ async function tapPlayToAdvancing(page, cdp, sound, url) {
     }
   });
   const result = moved && { audio: moved.audio - touched, seen: moved.seen - touched, click: moved.click - touched, play: moved.play - touched };
-  if (heard && result) result.sound = await heard(touched);
+  if (heard && result) {
+    result.latency = await contextLatency(page);
+    result.sound = await heard(touched);
+  }
   return result;
+}
+
+/** Serves the floor page of a Play tap (`play_floor/`) with the album's first song beside it. */
+async function servePlayFloor(url) {
+  const dir = mkdtempSync(join(tmpdir(), 'nerio-play-floor-'));
+  copyFileSync(new URL('./play_floor/index.html', import.meta.url), join(dir, 'index.html'));
+  writeFileSync(join(dir, 'song.mp3'), new Uint8Array(await (await fetch(`${url}/${firstSong}`)).arrayBuffer()));
+  const server = await startServer({ root: dir, port: 0 });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One tap on the floor page in a new phone page at `rate`: touch to the tone (`oscillator`) or to
+ * the song (`element`) going through the sound server, with the context's latencies.
+ */
+async function floorTap(browser, newContext, rate, sound, appUrl, floorUrl, mode, hint = process.env.BENCH_FLOOR_HINT) {
+  const { context, page, cdp } = await phonePage(browser, newContext, rate);
+  try {
+    await page.goto(`${floorUrl}/?mode=${mode}${hint ? `&hint=${hint}` : ''}`);
+    await page.waitForFunction(() => window.__floor?.ready, null, { polling: 10, timeout: 30_000 });
+    // The app's Play tap meets a context that has run for seconds (a new sound stream takes a
+    // moment to settle) and comes after the card's touch (a page's first touch costs more).
+    await page.waitForTimeout(SETTLE_MS);
+    await touchAt(cdp, { x: 20, y: 100, width: 10, height: 10 });
+    await page.waitForTimeout(300);
+    const button = page.getByRole('button', { name: 'Play', exact: true });
+    if (mode === 'element') {
+      const tap = await tapPlayToAdvancing(page, cdp, sound, appUrl, button);
+      return tap && { ...tap.sound, latency: tap.latency, audio: tap.audio, play: tap.play };
+    }
+    const heard = await hearPlay(page, sound, appUrl, { tone: true });
+    const touched = await touchTap(page, cdp, button);
+    await page.waitForFunction(() => window.__floor.startedAt !== undefined, null, { polling: 10 });
+    const latency = await contextLatency(page);
+    const started = await page.evaluate(() => window.__floor.startedAt);
+    const at = await heard(touched);
+    return at && { ...at, latency, play: started - touched };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Milliseconds from the touch on "Next track" to the first frame that shows the new song's cover. */
@@ -202,35 +281,54 @@ function keepPlay(s, when, tap) {
   s[`play${when}`].push(tap.audio);
   s[`play${when}Seen`].push(tap.seen);
   if (tap.sound) s[`sound${when}`].push(tap.sound);
+  if (tap.latency) s.latency.push(tap.latency);
   s.click.push(tap.click);
   s.playCall.push(tap.play);
 }
 
-/** Card and Play figures: a first open and first play in a new profile, then both again warm. */
-async function openAndPlayFigures(browser, url, runs, rate, newContext, sound) {
-  const s = { cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [] };
+const playLists = () => ({
+  cardFirst: [], cardWarm: [], playFirst: [], playFirstSeen: [], playWarm: [], playWarmSeen: [], soundFirst: [], soundWarm: [], click: [], playCall: [], latency: [],
+  floorOscillator: [], floorElement: [],
+});
+
+/** Card and Play figures of one round: a first open and first play in a new profile, then both again warm. */
+async function openAndPlayRound(s, browser, url, rate, newContext, sound) {
+  const { context, page, cdp } = await phonePage(browser, newContext, rate);
+  await openDashboard(page, url);
+  await page.waitForTimeout(SETTLE_MS);
+  s.cardFirst.push(await tapCardToPlayReady(page, cdp));
+  await page.waitForTimeout(300);
+  keepPlay(s, 'First', await tapPlayToAdvancing(page, cdp, sound, url));
+  // Warm: back on the dashboard with the album paused, then the same album again.
+  await touchTap(page, cdp, control(page, 'Pause'));
+  await page.goBack();
+  await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  await page.waitForTimeout(500);
+  s.cardWarm.push(await tapCardToPlayReady(page, cdp));
+  await page.close();
+  // Warm play: the album's song is in this profile's HTTP cache; a new page opens it.
+  const again = await phonePage(browser, newContext, rate, context);
+  await openDashboard(again.page, url);
+  await again.page.waitForTimeout(SETTLE_MS);
+  await tapCardToPlayReady(again.page, again.cdp);
+  await again.page.waitForTimeout(300);
+  keepPlay(s, 'Warm', await tapPlayToAdvancing(again.page, again.cdp, sound, url));
+  await context.close();
+}
+
+/**
+ * The app's rounds with the floor page's between them (a tone, then the song's element, each in a
+ * new page): the floor's figures meet the same machine as the app's.
+ */
+async function openAndPlayFigures(browser, url, runs, rate, newContext, sound, floorUrl) {
+  const s = playLists();
   for (let run = 0; run < runs; run++) {
-    const { context, page, cdp } = await phonePage(browser, newContext, rate);
-    await openDashboard(page, url);
-    await page.waitForTimeout(SETTLE_MS);
-    s.cardFirst.push(await tapCardToPlayReady(page, cdp));
-    await page.waitForTimeout(300);
-    keepPlay(s, 'First', await tapPlayToAdvancing(page, cdp, sound, url));
-    // Warm: back on the dashboard with the album paused, then the same album again.
-    await touchTap(page, cdp, control(page, 'Pause'));
-    await page.goBack();
-    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
-    await page.waitForTimeout(500);
-    s.cardWarm.push(await tapCardToPlayReady(page, cdp));
-    await page.close();
-    // Warm play: the album's song is in this profile's HTTP cache; a new page opens it.
-    const again = await phonePage(browser, newContext, rate, context);
-    await openDashboard(again.page, url);
-    await again.page.waitForTimeout(SETTLE_MS);
-    await tapCardToPlayReady(again.page, again.cdp);
-    await again.page.waitForTimeout(300);
-    keepPlay(s, 'Warm', await tapPlayToAdvancing(again.page, again.cdp, sound, url));
-    await context.close();
+    await openAndPlayRound(s, browser, url, rate, newContext, sound);
+    if (!floorUrl) continue;
+    const oscillator = await floorTap(browser, newContext, rate, sound, url, floorUrl, 'oscillator');
+    if (oscillator) s.floorOscillator.push(oscillator);
+    const element = await floorTap(browser, newContext, rate, sound, url, floorUrl, 'element');
+    if (element) s.floorElement.push(element);
   }
   return s;
 }
@@ -319,6 +417,18 @@ async function heapGrowth(browser, url, newContext) {
   return (after - before) / (1024 * 1024);
 }
 
+/** The lowest, first quartile, third quartile and highest of `values`. */
+function quartiles(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return [];
+  const at = (q) => {
+    const i = (sorted.length - 1) * q;
+    const lo = Math.floor(i);
+    return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (i - lo);
+  };
+  return [sorted[0], at(0.25), at(0.75), sorted.at(-1)];
+}
+
 /** A private sound server and a browser that plays into it, or why there is none. */
 async function soundSetUp() {
   try {
@@ -339,20 +449,38 @@ export async function albumFigures({ browser, url, runs, median, round, newConte
   // The card and Play figures come from a browser whose sound goes to the private server, so the
   // element's clock and the sound are read from the same taps.
   const heard = part.play ? await soundSetUp() : {};
+  const floor = heard.sound ? await servePlayFloor(url) : undefined;
   if (heard.unavailable) figures.albumTapPlayToSound = { unavailable: heard.unavailable };
   else
     figures.albumTapPlayToSoundMeasures =
-      "From the touch on Play to the song's sample at the start position going through the private sound server: the null sink's monitor read as a stream at 48 kHz (5 ms latency), each chunk stamped on arrival, sample 0's time the earliest arrival taken back by the samples before it; the song found in it by correlation with ffmpeg's decoding of it; the page's clock tied to the bench's by the shortest of 7 round trips. ErrorMs bounds the alignment (half that round trip plus a chunk); LostMs is how much later than in the song its fade-in reaches a low level (0: heard from its first sample).";
+      "From the touch on Play to the song's sample at the start position going through the private sound server: the null sink's monitor read as a stream at 48 kHz (5 ms latency), each chunk stamped on arrival, sample 0's time the earliest arrival taken back by the samples before it; the song found in it by correlation with ffmpeg's decoding of it; the page's clock tied to the bench's by the shortest of 7 round trips. The floor figures read the same way a bare page (tools/bench/play_floor) that at touchend starts a square-wave oscillator (Tone, found at its first loud sample) or a paused <audio> of the same song (Song), through a running AudioContext at the interactive latency. ErrorMs bounds the alignment (half that round trip plus a chunk); LostMs is how much later than in the song its fade-in reaches a low level (0: heard from its first sample).";
   try {
     for (const rate of CPU_RATES) {
       const x = `X${rate}`;
       if (part.play) {
-        const open = await openAndPlayFigures(heard.browser ?? browser, url, runs, rate, newContext, heard.sound);
+        const open = await openAndPlayFigures(heard.browser ?? browser, url, runs, rate, newContext, heard.sound, floor?.url);
         const sound = (list, key) => round(median(list.map((r) => r[key])));
+        const spread = (list) => quartiles(list.map((r) => r.ms)).map(round);
+        const latency = (list, key) => round(median(list.map((r) => r.latency?.[key])));
         if (heard.sound)
           Object.assign(figures, {
             [`albumTapPlayToSoundFirstMs${x}`]: sound(open.soundFirst, 'ms'),
             [`albumTapPlayToSoundWarmMs${x}`]: sound(open.soundWarm, 'ms'),
+            // The lowest, the quartiles and the highest of the taps above.
+            [`albumTapPlayToSoundFirstSpreadMs${x}`]: spread(open.soundFirst),
+            [`albumTapPlayToSoundWarmSpreadMs${x}`]: spread(open.soundWarm),
+            // The same reading of the floor page's taps: the machine's own path, with nothing of ours in it.
+            [`floorTapToToneMs${x}`]: sound(open.floorOscillator, 'ms'),
+            [`floorTapToToneSpreadMs${x}`]: spread(open.floorOscillator),
+            [`floorTapToSongMs${x}`]: sound(open.floorElement, 'ms'),
+            [`floorTapToSongSpreadMs${x}`]: spread(open.floorElement),
+            [`floorTapToPlayCallMs${x}`]: sound([...open.floorOscillator, ...open.floorElement], 'play'),
+            [`floorTapToSongAudioAdvancingMs${x}`]: sound(open.floorElement, 'audio'),
+            // What the contexts say of themselves while playing (ms), the app's and the floor's.
+            [`albumContextBaseLatencyMs${x}`]: latency(open.latency.map((latency) => ({ latency })), 'base'),
+            [`albumContextOutputLatencyMs${x}`]: latency(open.latency.map((latency) => ({ latency })), 'output'),
+            [`floorContextBaseLatencyMs${x}`]: latency(open.floorOscillator, 'base'),
+            [`floorContextOutputLatencyMs${x}`]: latency(open.floorOscillator, 'output'),
             [`albumTapPlayToSoundErrorMs${x}`]: sound([...open.soundFirst, ...open.soundWarm], 'errorMs'),
             [`albumTapPlayToSoundLostMs${x}`]: sound([...open.soundFirst, ...open.soundWarm], 'lostMs'),
             [`albumTapPlayToSoundHeardRuns${x}`]: open.soundFirst.length + open.soundWarm.length,
@@ -375,6 +503,7 @@ export async function albumFigures({ browser, url, runs, median, round, newConte
   } finally {
     await heard.browser?.close();
     await heard.sound?.close();
+    await floor?.close();
   }
   if (part.heap) figures.albumOpenClose50HeapGrowthMb = round(await heapGrowth(browser, url, newContext));
   return figures;

@@ -1,12 +1,13 @@
 // Traces one tap on a phone's context at a slowed CPU and prints the main thread's tasks from the
 // touchstart to the frame that painted the answer, with what each task spent its time on: a card
 // tap once the app runs (to the album's frame), and a Next tap on a playing album (to the new
-// cover), and a card tap that lands before the app runs (`early`: the app's entry held back, so the
-// first screen's own script answers alone; `early-loading`: the app loading as it comes, the tap
-// made as soon as the cards are shown). Prints text to read, not figures to compare: `npm run
-// bench` gives those.
+// cover), a Play tap on an album screen (to the element's play() call and a little after), and a
+// card tap that lands before the app runs (`early`: the app's entry held back, so the first
+// screen's own script answers alone; `early-loading`: the app loading as it comes, the tap made as
+// soon as the cards are shown). Prints text to read, not figures to compare: `npm run bench` gives
+// those.
 //
-//   node tools/bench/trace_tap.mjs [card|next|early|early-loading] [rate]   (serves dist/, the test-hook build)
+//   node tools/bench/trace_tap.mjs [card|next|play|early|early-loading] [rate]   (serves dist/, the test-hook build)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -31,8 +32,29 @@ const CATEGORIES = [
 const visible = (page) => page.locator('.nav-page:not([hidden])');
 const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
 
+/** Init script: marks the first media element play() after each touch as 'play-called'. */
+function markPlayCall() {
+  const play = HTMLMediaElement.prototype.play;
+  let marked = false;
+  addEventListener('pointerdown', () => { marked = false; }, { capture: true });
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!marked) {
+      marked = true;
+      performance.mark('play-called');
+      window.__playCalled?.(performance.now());
+    }
+    return play.apply(this, args);
+  };
+}
+
+/** In the page: resolves with the time of the first play() call after now. */
+function playCalledWhen(page) {
+  return page.evaluate(() => new Promise((resolve) => { window.__playCalled = resolve; }));
+}
+
 /** In the page: resolves with the time after the frame in which `done()` first holds. */
 function paintedWhen(page, kind) {
+  if (kind === 'play') return playCalledWhen(page);
   return page.evaluate((kind) => {
     const cover = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
     const before = cover()?.getAttribute('src');
@@ -185,6 +207,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   const context = await newContext(browser, 'block', PHONE);
   await context.addInitScript(touchProbe);
+  await context.addInitScript(markPlayCall);
   const early = which.startsWith('early');
   // Held back, the entry never comes while the trace runs (a routed context fetches without its cache).
   let release = () => {};
@@ -208,6 +231,11 @@ try {
     await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { polling: 10, timeout: 30_000 });
     await page.waitForTimeout(SETTLE_MS);
   }
+  if (which === 'play') {
+    await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
+    await control(page, 'Play').waitFor();
+    await page.waitForTimeout(1500);
+  }
   if (which === 'next') {
     await touchTap(page, cdp, page.getByRole('button', { name: CARD, exact: true }));
     await touchTap(page, cdp, control(page, 'Play'));
@@ -220,16 +248,18 @@ try {
   const events = await trace(cdp, async () => {
     if (!early) await page.waitForTimeout(200);
     const answer = paintedWhen(page, which);
-    touched = await touchTap(page, cdp, which !== 'next' ? page.getByRole('button', { name: CARD, exact: true }) : control(page, 'Next track'));
+    const card = () => page.getByRole('button', { name: CARD, exact: true });
+    const target = { card, early: card, 'early-loading': card, next: () => control(page, 'Next track'), play: () => control(page, 'Play') }[which]();
+    touched = await touchTap(page, cdp, target);
     painted = await answer;
     // What comes right after the answer too: the body's own task.
     await page.waitForTimeout(which === 'next' ? 600 : 1500);
   });
   const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
-  const paintedMark = events.find((e) => e.name === 'answer-painted');
+  const paintedMark = events.find((e) => e.name === (which === 'play' ? 'play-called' : 'answer-painted'));
   console.log(`${which} tap at CPU x${rate}: touch to answer painted ${(painted - touched).toFixed(1)} ms (page's clocks)`);
   if (start && paintedMark) console.log(`answer painted (seen after its frame) at +${((paintedMark.ts - start.ts) / 1000).toFixed(1)} ms of the trace`);
-  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + (which === 'next' ? 400_000 : 1_000_000));
+  if (start) printTasks(events, start.ts, (paintedMark?.ts ?? start.ts + 1_000_000) + ({ next: 400_000, play: 100_000 }[which] ?? 1_000_000));
   release();
   await context.close();
 } finally {

@@ -104,6 +104,8 @@ export class ElementOutput {
 function defaultContext(): AudioContext | undefined {
   if (typeof AudioContext === 'undefined') return undefined;
   try {
+    // Not a number under it: over a desktop's sound server that takes a buffer a quarter the
+    // size, heard about 10 ms sooner after a tap but dropping out inside songs on a busy machine.
     return new AudioContext({ latencyHint: 'interactive' });
   } catch {
     return undefined;

@@ -157,6 +157,27 @@ describe('playing the album', () => {
     expect(button('Pause')).toBe(play);
   });
 
+  it("changes nothing on the page while a finger is down on Play, so its lift is not held behind a render; the ripple shows at the lift", async () => {
+    await opened();
+    const play = button('Play');
+    const finger = { clientX: 25, clientY: 25, pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    await act(async () => {
+      fireEvent.pointerDown(play, finger);
+      fireEvent.touchStart(play, { touches: [{ clientX: 25, clientY: 25 }] });
+    });
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes).toEqual([]);
+    await act(async () => {
+      fireEvent.pointerUp(play, finger);
+      fireEvent.touchEnd(play, { touches: [] });
+    });
+    expect(play.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
+  });
+
   it('counts the times and seeks where a drag is let go, rounded to the millisecond', async () => {
     const { world } = await playing();
     await advance(3000);

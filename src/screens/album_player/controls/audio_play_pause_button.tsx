@@ -1,9 +1,10 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
+import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { type PointerEvent, useRef } from 'react';
+import { type ComponentType, type PointerEvent, type Ref, type SyntheticEvent, useRef } from 'react';
 import { PlayerProcessingState, type ActivePlayerState } from '../../../audio';
 import { usePlayerState } from '../player_scope';
 import { playPauseSelection } from '../rebuild_rules';
@@ -17,6 +18,9 @@ const RING_THICKNESS = (2 * 44) / RING_SIZE;
 const TAP_MS = 500;
 /** The click that follows a lift already acted on comes within this long of it. */
 const CLICK_AFTER_LIFT_MS = 1000;
+
+/** The toolkit's press ripple: a forwardRef component, though its types name a render function. */
+const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions> }>;
 
 const SPINNING = new Set([PlayerProcessingState.idle, PlayerProcessingState.loading, PlayerProcessingState.buffering]);
 
@@ -47,6 +51,7 @@ function AnimatedPlayPauseButton({
 }) {
   const spinning = state.isPlayerActive && SPINNING.has(state.processingState);
   const lift = useLiftPress(onPressed);
+  const ripple = useDrawnRipple();
   return (
     <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, flexShrink: 0 }}>
       <CircularProgress
@@ -62,6 +67,8 @@ function AnimatedPlayPauseButton({
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         {...lift}
+        {...ripple.handlers}
+        disableTouchRipple
         sx={{ position: 'absolute', inset: 0, m: 'auto', width: RING_SIZE, height: RING_SIZE }}
       >
         <Box aria-hidden sx={{ position: 'relative', width: iconSize, height: iconSize }}>
@@ -72,9 +79,35 @@ function AnimatedPlayPauseButton({
             <PauseIcon sx={{ fontSize: iconSize }} />
           </Box>
         </Box>
+        <Ripple ref={ripple.ref} center />
       </IconButton>
     </Box>
   );
+}
+
+/**
+ * The press ripple drawn with the button, driven by the same events as the toolkit's own. The
+ * toolkit draws its ripple only at the first press, a render and a frame inside the touchstart
+ * that the finger's lift (and so the sound) then waits behind, most on a slow phone; drawn
+ * ahead, a touch only arms the ripple's timer. Keyboard focus keeps the toolkit's own ripple.
+ */
+function useDrawnRipple() {
+  const ref = useRef<TouchRippleActions>(null);
+  const start = (e: SyntheticEvent) => ref.current?.start(e);
+  const stop = (e: SyntheticEvent) => ref.current?.stop(e);
+  return {
+    ref,
+    handlers: {
+      onTouchStart: start,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onMouseDown: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+    },
+  };
 }
 
 /**
