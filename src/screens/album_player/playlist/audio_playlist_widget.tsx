@@ -12,7 +12,7 @@ import { webFrames } from '../../../platform/frames';
 import { css } from '../../../shell/theme';
 import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
-import { useAnimationStatus, usePlayerStateWhen } from '../player_scope';
+import { useAnimationStatus, usePlayerStateWhenAfterFrame } from '../player_scope';
 import { playlistRebuildWhen } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
@@ -125,10 +125,11 @@ const PlaylistRow = memo(function PlaylistRow({
 
 /**
  * The album's songs over the cover area. Opening and closing reveal it from its middle (the browser
- * draws the frames); closed, it is hidden from touch and from assistive technology.
+ * draws the frames); closed, it is hidden from touch and from assistive technology. A song change
+ * moves its highlight once the frame that shows the new song is painted.
  */
 export function AudioPlaylistWidget({ controller }: { controller: AnimationController }) {
-  const [state, cubit] = usePlayerStateWhen(playlistRebuildWhen);
+  const [state, cubit] = usePlayerStateWhenAfterFrame(playlistRebuildWhen);
   const status = useAnimationStatus(controller);
   const list = useRef<HTMLUListElement>(null);
   const rowsDrawn = useRowsDrawn(status !== 'dismissed');
