@@ -28,15 +28,16 @@ const IDLE_WAIT_MS = 250;
 /** Resolves once the frame now being prepared has been painted. */
 const afterPaint = () => new Promise<void>((resolve) => webFrames.request(() => void nextTask().then(resolve)));
 
-/** A hidden page paints no frames: the media session's copy waits this long at most. */
+/** A hidden page paints no frames: the media session's copy waits this long at most for one. */
 const PAINT_WAIT_MS = 100;
 
 /**
  * When the media session's copy of a cover just shown is written: once the frame that shows it is
- * painted, so that a tap's answer waits for no file work (at a join with the screen off, a moment
- * later).
+ * painted (at a join with the screen off, a moment later) and the main thread is idle, so that
+ * neither the tap's answer nor the new song's first bytes wait for file work. The session waits
+ * up to 1.5 s for a song's cover anyway.
  */
-const paintedOrSoon = () => Promise.race([afterPaint(), webClock.delay(PAINT_WAIT_MS)]);
+const paintedAndIdle = () => Promise.race([afterPaint(), webClock.delay(PAINT_WAIT_MS)]).then(() => idleTask(IDLE_WAIT_MS));
 
 /**
  * When a read ahead may begin: the next song's (the likelier tap) as soon as the song change has
@@ -66,7 +67,7 @@ export class CoverSteps {
     /** Resolves when a read ahead towards that neighbour may begin: never inside a start or a tap. */
     private readonly _wait: (towards: 'next' | 'previous') => Promise<void> = readAheadWait,
     /** Resolves when the media session's copy of a cover now shown may be written. */
-    private readonly _shownPainted: () => Promise<void> = paintedOrSoon,
+    private readonly _shownPainted: () => Promise<void> = paintedAndIdle,
   ) {}
 
   /** With `id`, the picture goes to that song, whichever plays once the file is written. */
@@ -121,7 +122,7 @@ export class CoverSteps {
         return;
       }
       // The screen shows the picture as soon as it is read; the media session's file copy follows
-      // once that is painted.
+      // once that is painted and the page is idle.
       host.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
       await this._shownPainted();
       await this.publishCover(handler, bytes, item.title, item.id);

@@ -25,9 +25,9 @@ export function usePlayerStateWhen(rebuildWhen: RebuildWhen<ActivePlayerState>):
 }
 
 /**
- * Renders of the parts a tap's answer need not show (the playlist's highlight, the skip buttons'
- * enabled look) wait until the frame after the change is painted: the frame that answers a Next
- * tap draws the new cover and title, not everything that follows from the new song.
+ * Renders of the parts a tap's answer need not show (the skip buttons' enabled look; the playlist
+ * has a rule of its own) wait until the frame after the change is painted: the frame that answers
+ * a Next tap draws the new cover and title, not everything that follows from the new song.
  */
 function useAfterFrame(): RenderLater {
   const clock = useClock();
@@ -39,12 +39,6 @@ function useAfterFrame(): RenderLater {
 export function usePlayerStateAfterFrame<T>(select: (state: ActivePlayerState) => T): [T, ActivePlayerCubit] {
   const cubit = useActivePlayerCubit();
   return [useStateHolder(cubit, select, useAfterFrame()), cubit];
-}
-
-/** `usePlayerStateWhen` for a part drawn once the frame after the change is painted. */
-export function usePlayerStateWhenAfterFrame(rebuildWhen: RebuildWhen<ActivePlayerState>): [ActivePlayerState, ActivePlayerCubit] {
-  const cubit = useActivePlayerCubit();
-  return [useStateHolderWhen(cubit, rebuildWhen, useAfterFrame()), cubit];
 }
 
 /** The controller's status, re-rendering when `rebuildOn` says the new status matters. */
