@@ -111,7 +111,7 @@ describe('rebuild rules', () => {
     expect(Object.keys(changed)).not.toContain('LoopButton');
   });
 
-  it("a tap on Next draws the new title and cover in the tap's own task, the playlist and skip buttons after that frame", async () => {
+  it("a tap on Next draws the new title and cover in the tap's own task, the playlist and skip buttons after it", async () => {
     renderAlbum({ duration: 30_000 });
     await advance(20);
     await tap('Play', 1000);
