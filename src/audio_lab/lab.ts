@@ -48,8 +48,8 @@ export class AudioLab {
     await this._cubits.get(album)?.close();
     const cubit = new AudioPlayerCubit(labAlbums[album], this.coordinator);
     this._cubits.set(album, cubit);
-    // Like the screen's controls, ask for the track actions when the song or its length changes:
-    // that is how the media session learns the length.
+    // Ask for the track actions at every change, as the screen's skip buttons do at a tap: asking
+    // tells the media session the length (the handler also takes it from the engine).
     cubit.listen((state) => {
       cubit.nextTrackAction(state);
       cubit.previousTrackAction(state);

@@ -1,7 +1,8 @@
 // Figures of the album screen, each taken from real touches on a phone's context (412 x 860 at
 // device scale 2.625) at CPU x1 and x4 (touch.mjs): card tap to Play shown and enabled, Play tap to
-// the audio time advancing, Next tap to the new cover painted, the main thread's busy share while
-// an album plays (a trace), and heap growth over repeated album open/close. Every interaction is
+// the audio time advancing, Next tap to the new cover painted and to the new song's time moving,
+// the main thread's busy share while an album plays (a trace), and heap growth over repeated
+// album open/close. Every interaction is
 // timed from the touch event's own time stamp. Reported, never asserted. The served songs last at
 // least three minutes (fixtures.mjs). Where a private sound server can be started, the Play taps
 // are also heard: the song's start is found in what the sound server received (sound_onset.mjs).
@@ -241,7 +242,11 @@ async function floorTap(browser, newContext, rate, sound, appUrl, floorUrl, mode
   }
 }
 
-/** Milliseconds from the touch on "Next track" to the first frame that shows the new song's cover. */
+/**
+ * From the touch on "Next track": `cover`, the first frame that shows the new song's cover, and
+ * `audio`, when the new song's time began to move on the playing element (read back from the
+ * element's own time, as for Play): the skip must not hold the sound back to paint the cover.
+ */
 async function tapNextToCoverPainted(page, cdp) {
   const next = control(page, 'Next track');
   if (await next.isDisabled()) return undefined;
@@ -249,24 +254,45 @@ async function tapNextToCoverPainted(page, cdp) {
     const coverSrc = () => document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img')?.getAttribute('src');
     const before = coverSrc();
     const started = performance.now();
-    for (;;) {
+    // The skip starts the timeline anew at the new song (or seeks to where it is laid): its time
+    // starts again from where the seek put it.
+    const el = window.__benchMedia;
+    let seekedTo;
+    let audio;
+    const onSeeking = () => {
+      seekedTo = el.currentTime;
+    };
+    const look = () => {
+      if (audio !== undefined || seekedTo === undefined || el.paused) return;
+      const moved = el.currentTime - seekedTo;
+      if (moved > 0.01) audio = performance.now() - (moved * 1000) / el.playbackRate;
+    };
+    el?.addEventListener('seeking', onSeeking);
+    el?.addEventListener('timeupdate', look);
+    let cover;
+    while (performance.now() - started < 3000 && (cover === undefined || (el && audio === undefined))) {
+      look();
       const img = document.querySelector('.nav-page:not([hidden]) [data-testid="album-cover"] img');
-      if (img && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0) break;
-      // A song without a cover never shows one.
-      if (performance.now() - started > 3000) return undefined;
+      if (cover === undefined && img && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0) {
+        // Seen in this frame's callbacks, the cover is painted in this frame: the first task after
+        // them runs once that paint is done.
+        cover = await new Promise((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(null);
+        });
+        continue;
+      }
       await new Promise((r) => requestAnimationFrame(r));
     }
-    // Seen in this frame's callbacks, the cover is painted in this frame: the first task after
-    // them runs once that paint is done.
-    return new Promise((done) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
+    el?.removeEventListener('seeking', onSeeking);
+    el?.removeEventListener('timeupdate', look);
+    // A song without a cover never shows one.
+    return { cover, audio };
   });
   const touched = await touchTap(page, cdp, next);
   const at = await painted;
-  return at === undefined ? undefined : at - touched;
+  return { cover: at.cover === undefined ? undefined : at.cover - touched, audio: at.audio === undefined ? undefined : at.audio - touched };
 }
 
 async function startPlaying(page, cdp) {
@@ -344,13 +370,14 @@ async function playingAlbum(browser, url, rate, newContext) {
 }
 
 async function coverFigures(browser, url, runs, rate, newContext) {
-  const samples = [];
+  const samples = { cover: [], audio: [] };
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await playingAlbum(browser, url, rate, newContext);
     await page.waitForTimeout(500);
     for (let i = 0; i < 4; i++) {
-      const ms = await tapNextToCoverPainted(page, cdp);
-      if (ms !== undefined) samples.push(ms);
+      const tap = await tapNextToCoverPainted(page, cdp);
+      if (tap?.cover !== undefined) samples.cover.push(tap.cover);
+      if (tap?.audio !== undefined) samples.audio.push(tap.audio);
       await page.waitForTimeout(400);
     }
     await context.close();
@@ -497,7 +524,11 @@ export async function albumFigures({ browser, url, runs, median, round, newConte
           [`albumTapPlayToAudioAdvancingWarmSeenByPageMs${x}`]: round(median(open.playWarmSeen)),
         });
       }
-      if (part.cover) figures[`albumSongChangeToCoverPaintedMs${x}`] = round(median(await coverFigures(browser, url, runs, rate, newContext)));
+      if (part.cover) {
+        const next = await coverFigures(browser, url, runs, rate, newContext);
+        figures[`albumSongChangeToCoverPaintedMs${x}`] = round(median(next.cover));
+        figures[`albumTapNextToAudioAdvancingMs${x}`] = round(median(next.audio));
+      }
       if (part.busy) figures[`albumPlayingMainThreadBusyPercent${x}`] = round(median(await busyShares(browser, url, runs, rate, newContext)));
     }
   } finally {

@@ -7,10 +7,12 @@
 // soon as the cards are shown). Prints text to read, not figures to compare: `npm run bench` gives
 // those.
 //
-//   node tools/bench/trace_tap.mjs [card|next|play|early|early-loading] [rate]   (serves dist/, the test-hook build)
+//   node tools/bench/trace_tap.mjs [card|next|play|early|early-loading] [rate]
+//   (serves dist/, the test-hook build, as the bench does: its songs lengthened)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
+import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
 
@@ -202,7 +204,10 @@ async function trace(cdp, run) {
   return events;
 }
 
-const server = await startServer({ root: process.env.TRACE_ROOT ?? 'dist', port: 0 });
+// The bench's copy of the build (songs of at least three minutes), so a Next tap takes the path the
+// bench times: the next song not yet laid on the timeline, which starts anew.
+const fixtures = await prepareFixtures(process.env.TRACE_ROOT ?? 'dist');
+const server = await startServer({ root: fixtures.app, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
   const context = await newContext(browser, 'block', PHONE);
@@ -242,6 +247,10 @@ try {
     await control(page, 'Pause').waitFor();
     await visible(page).locator('[data-testid="album-cover"] img').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
+    // The traced tap is not the button's first, which makes its press ripple (as the bench's
+    // later taps are).
+    await touchTap(page, cdp, control(page, 'Next track'));
+    await page.waitForTimeout(1500);
   }
   let touched;
   let painted;
@@ -265,4 +274,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  fixtures.remove();
 }

@@ -184,7 +184,8 @@ export class RegularAudioHandler extends BaseAudioHandler<QueueItem> {
       playing: player.playing,
       updatePosition: player.position,
       updateTime: event.updateTime,
-      bufferedPosition: player.bufferedPosition ?? 0,
+      // The event's own reading: the buffer's ranges are not read again for every event.
+      bufferedPosition: event.bufferedPosition ?? 0,
       speed: player.speed,
       queueIndex: event.currentIndex,
     });

@@ -22,7 +22,7 @@ import { CoverSteps } from './cover_steps';
 import { reachesEndOfAlbum, untilPlayedOut } from './end_of_album';
 import { followCombined, followDuration, followErrors, followPlaying, followPosition } from './handler_listeners';
 import { ShownSong } from './inactive_place';
-import { sendTrackDuration, type TrackAction, trackAction } from './track_actions';
+import { canSkip, sendTrackDuration, type TrackAction, trackAction } from './track_actions';
 
 export enum AudioPlayerType {
   regular = 'regular',
@@ -287,6 +287,14 @@ export class ActivePlayerCubit<S extends ContentSource = ContentSource> extends 
     // An index outside the album would leave the shown song and the start position disagreeing.
     if (item === undefined) return;
     this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: item, ...this._shown.place.choose(item) });
+  }
+
+  /**
+   * Whether the next-song (or, `'previous'`, the previous-song) button has an action in `state`:
+   * what the button draws, asked without the action's side effects.
+   */
+  canSkip(direction: 'next' | 'previous', state: ActivePlayerState = this.state): boolean {
+    return this.handler !== undefined && canSkip(state, direction === 'next' ? 'last' : 'first');
   }
 
   /** The next-song button's action, or nothing when the button is disabled. */

@@ -16,10 +16,12 @@ const flush = async () => {
  * Cover steps over a fake handler of `count` songs, song n's cover the bytes [n]. Idle time comes
  * only when the test grants it; with `gated`, each cover read waits until the test releases it.
  */
-function world(count: number, gated = false) {
+function world(count: number, gated = false, painted: () => Promise<void> = async () => {}) {
   const items = album(count);
   const mediaItem = new BehaviorSubject<QueueItem | undefined>(undefined);
-  const handler = { mediaItem, queue: new BehaviorSubject(items), customAction: async () => undefined } as unknown as RegularAudioHandler;
+  const published: string[] = [];
+  const customAction = async (name: string, extras?: { id?: string }) => void (name === 'loadBackgroundImage' && published.push(String(extras?.id)));
+  const handler = { mediaItem, queue: new BehaviorSubject(items), customAction } as unknown as RegularAudioHandler;
   const reads: number[] = [];
   const waiting = new Map<number, () => void>();
   const number = (id: string) => Number(/song(\d+)/.exec(id)?.[1]);
@@ -43,8 +45,12 @@ function world(count: number, gated = false) {
     keepOnly: (bytes: readonly Uint8Array[]) => void kept.push(bytes.map((b) => b[0])),
   };
   const idle: (() => void)[] = [];
-  const steps = new CoverSteps(repository, new CoverFiles({ files: new MemoryFileStore(), assets: memoryAssets({}) }), pictures, () =>
-    new Promise<void>((resolve) => idle.push(resolve)),
+  const steps = new CoverSteps(
+    repository,
+    new CoverFiles({ files: new MemoryFileStore(), assets: memoryAssets({}) }),
+    pictures,
+    () => new Promise<void>((resolve) => idle.push(resolve)),
+    painted,
   );
   /** What the screen was shown, as [current song, status, cover]. */
   const shown: [number, ActivePlayerStatus | undefined, number | undefined][] = [];
@@ -56,6 +62,8 @@ function world(count: number, gated = false) {
   });
   return {
     reads,
+    published,
+    items,
     preloaded,
     kept,
     shown,
@@ -112,6 +120,16 @@ describe('cover steps', () => {
     expect(w.reads).toEqual([2, 3, 1, 4]);
     await w.grantIdle();
     expect(w.readyCovers()).toEqual([2, 3]);
+  });
+
+  it("writes the media session's copy of a cover shown only once the frame that shows it is painted", async () => {
+    let paint = () => {};
+    const w = world(2, false, () => new Promise<void>((resolve) => (paint = resolve)));
+    await w.play(1);
+    expect([w.shown.at(-1), w.published]).toEqual([[1, ActivePlayerStatus.imageChanged, 1], []]);
+    paint();
+    await flush();
+    expect(w.published).toEqual([w.items[0].id]);
   });
 
   it('never shows one song\'s cover under another on a fast Next, Next, Previous', async () => {

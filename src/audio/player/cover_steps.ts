@@ -3,6 +3,7 @@ import { captureException } from '../../services/error_reporting';
 import type { CoverFiles, CoverImageRepository } from '../covers';
 import type { RegularAudioHandler } from '../handler';
 import type { PictureCache } from '../../platform/pictures';
+import { webClock } from '../../platform/clock';
 import { webFrames } from '../../platform/frames';
 import { idleTask, nextTask } from '../../platform/runtime';
 import type { QueueItem } from '../queue_item';
@@ -26,6 +27,17 @@ const IDLE_WAIT_MS = 250;
 
 /** Resolves once the frame now being prepared has been painted. */
 const afterPaint = () => new Promise<void>((resolve) => webFrames.request(() => void nextTask().then(resolve)));
+
+/** A hidden page paints no frames: the media session's copy waits this long at most for one. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * When the media session's copy of a cover just shown is written: once the frame that shows it is
+ * painted (at a join with the screen off, a moment later) and the main thread is idle, so that
+ * neither the tap's answer nor the new song's first bytes wait for file work. The session waits
+ * up to 1.5 s for a song's cover anyway.
+ */
+const paintedAndIdle = () => Promise.race([afterPaint(), webClock.delay(PAINT_WAIT_MS)]).then(() => idleTask(IDLE_WAIT_MS));
 
 /**
  * When a read ahead may begin: the next song's (the likelier tap) as soon as the song change has
@@ -54,6 +66,8 @@ export class CoverSteps {
     private readonly _pictures?: PictureCache,
     /** Resolves when a read ahead towards that neighbour may begin: never inside a start or a tap. */
     private readonly _wait: (towards: 'next' | 'previous') => Promise<void> = readAheadWait,
+    /** Resolves when the media session's copy of a cover now shown may be written. */
+    private readonly _shownPainted: () => Promise<void> = paintedAndIdle,
   ) {}
 
   /** With `id`, the picture goes to that song, whichever plays once the file is written. */
@@ -107,8 +121,10 @@ export class CoverSteps {
         host.update({ activePlayerStatus: ActivePlayerStatus.imageError });
         return;
       }
-      // The screen shows the picture as soon as it is read; the media session's file copy follows.
+      // The screen shows the picture as soon as it is read; the media session's file copy follows
+      // once that is painted and the page is idle.
       host.update({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
+      await this._shownPainted();
       await this.publishCover(handler, bytes, item.title, item.id);
     } catch (error) {
       // A cover that cannot be written must not end the cover steps of the songs that follow.

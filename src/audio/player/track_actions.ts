@@ -9,6 +9,13 @@ export function sendTrackDuration(handler: RegularAudioHandler | undefined, dura
   void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) });
 }
 
+/** Whether a skip button at `edge` has a song to go to: a current song that is not the album's `edge`. */
+export function canSkip(state: ActivePlayerState, edge: 'first' | 'last'): boolean {
+  const current = state.currentMediaItem;
+  const boundary = edge === 'first' ? state.queue[0] : state.queue[state.queue.length - 1];
+  return current !== undefined && state.queue.length > 0 && !current.equals(boundary);
+}
+
 /**
  * A skip button's action: none (the button is disabled) on the song at the album's `edge` or
  * without a current song. Asking for it also tells the session the song's length.
@@ -18,9 +25,7 @@ export function trackAction(
   edge: 'first' | 'last',
   handler: RegularAudioHandler | undefined,
 ): TrackAction | undefined {
-  const current = state.currentMediaItem;
-  const boundary = edge === 'first' ? state.queue[0] : state.queue[state.queue.length - 1];
-  if (!current || state.queue.length === 0 || current.equals(boundary)) return undefined;
+  if (!canSkip(state, edge)) return undefined;
   sendTrackDuration(handler, state.duration);
   if (!handler) return undefined;
   return edge === 'first' ? () => handler.skipToPrevious() : () => handler.skipToNext();

@@ -12,6 +12,12 @@ import type { StateHolder } from './state_holder';
 /** Rebuild rule: return true when the component must render the new state. */
 export type RebuildWhen<S> = (previous: S, next: S) => boolean;
 
+/**
+ * Puts off a render a rule asked for: runs `render` once, later (after the next paint, say), and
+ * returns what cancels it. Renders asked for meanwhile share it.
+ */
+export type RenderLater = (render: () => void) => () => void;
+
 /** The same value, or two arrays or plain objects whose entries are each the same value. */
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -36,33 +42,48 @@ interface Shown<S, T> {
 /**
  * Subscribes a component to the part of a holder's state it draws. `pick` takes what the
  * component reads (its `rebuild` rule decides whether a new state must be drawn); the component
- * renders when the rule says so and is handed the latest pick.
+ * renders when the rule says so (or when `later` runs the render) and is handed the latest pick.
  */
-function useHolder<S, T>(holder: StateHolder<S>, pick: (state: S) => T, rebuild: (shown: T, next: T, previous: S, state: S) => boolean): T {
+function useHolder<S, T>(
+  holder: StateHolder<S>,
+  pick: (state: S) => T,
+  rebuild: (shown: T, next: T, previous: S, state: S) => boolean,
+  later?: RenderLater,
+): T {
   const box = useRef<Shown<S, T> | null>(null);
   if (box.current === null || box.current.holder !== holder) {
     box.current = { holder, state: holder.state, shown: pick(holder.state) };
   }
-  const latest = useRef({ pick, rebuild });
-  latest.current = { pick, rebuild };
+  const latest = useRef({ pick, rebuild, later });
+  latest.current = { pick, rebuild, later };
   const current = box.current;
   // A stable subscribe function: a new one on every render would unsubscribe and subscribe again.
   const subscribe = useCallback(
     (notify: () => void) => {
+      let cancelLater: (() => void) | undefined;
       const offer = (next: S) => {
         const previous = current.state;
         current.state = next;
         const picked = latest.current.pick(next);
-        if (latest.current.rebuild(current.shown, picked, previous, next)) {
-          current.shown = picked;
-          notify();
-        }
+        if (!latest.current.rebuild(current.shown, picked, previous, next)) return;
+        // Taken at once: a render for another reason meanwhile draws the latest pick too.
+        current.shown = picked;
+        const put = latest.current.later;
+        if (!put) notify();
+        else
+          cancelLater ??= put(() => {
+            cancelLater = undefined;
+            notify();
+          });
       };
       const stop = holder.listen(offer);
       // The subscription starts after the first render: a state published in between (a load
       // that finished at once) would otherwise never reach this component.
       if (holder.state !== current.state) offer(holder.state);
-      return stop;
+      return () => {
+        stop();
+        cancelLater?.();
+      };
     },
     [holder, current],
   );
@@ -80,18 +101,18 @@ const everyState = () => true;
  * renders.
  */
 export function useStateHolder<S>(holder: StateHolder<S>): S;
-export function useStateHolder<S, T>(holder: StateHolder<S>, select: (state: S) => T): T;
-export function useStateHolder<S, T>(holder: StateHolder<S>, select?: (state: S) => T): S | T {
+export function useStateHolder<S, T>(holder: StateHolder<S>, select: (state: S) => T, later?: RenderLater): T;
+export function useStateHolder<S, T>(holder: StateHolder<S>, select?: (state: S) => T, later?: RenderLater): S | T {
   const pick: (state: S) => S | T = select ?? whole;
-  return useHolder<S, S | T>(holder, pick, select ? (shown, next) => !shallowEqual(shown, next) : everyState);
+  return useHolder<S, S | T>(holder, pick, select ? (shown, next) => !shallowEqual(shown, next) : everyState, later);
 }
 
 /**
  * For the rare rule a selection cannot say (a status that counts when it is reached, not while
  * it lasts): re-renders when `rebuildWhen(previous shown state, next state)` is true.
  */
-export function useStateHolderWhen<S>(holder: StateHolder<S>, rebuildWhen: RebuildWhen<S>): S {
-  return useHolder<S, S>(holder, whole, (shown, next) => rebuildWhen(shown, next));
+export function useStateHolderWhen<S>(holder: StateHolder<S>, rebuildWhen: RebuildWhen<S>, later?: RenderLater): S {
+  return useHolder<S, S>(holder, whole, (shown, next) => rebuildWhen(shown, next), later);
 }
 
 /** Runs a side effect for new states (not on first build), under its own rule. */

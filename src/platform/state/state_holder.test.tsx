@@ -67,6 +67,28 @@ describe('useStateHolder', () => {
     expect(renders).toHaveBeenCalledTimes(3);
   });
 
+  it('with `later`, renders the changes of one moment once, when `later` runs it, and cancels it on unmount', () => {
+    const holder = new StateHolder(new Point(0, 0));
+    const waiting: (() => void)[] = [];
+    const cancelled = vi.fn();
+    const later = (render: () => void) => {
+      waiting.push(render);
+      return cancelled;
+    };
+    const { renders, view } = rendersFor(() => useStateHolder(holder, (s) => s.x, later));
+    act(() => {
+      holder.emit(new Point(1, 0));
+      holder.emit(new Point(2, 0));
+    });
+    expect([renders.mock.calls.length, view.container.textContent, waiting.length]).toEqual([1, '0', 1]);
+    act(() => waiting[0]());
+    expect([renders.mock.calls.length, view.container.textContent]).toEqual([2, '2']);
+    act(() => holder.emit(new Point(3, 0)));
+    expect(waiting).toHaveLength(2);
+    view.unmount();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [1, 1, true],
     [Number.NaN, Number.NaN, true],

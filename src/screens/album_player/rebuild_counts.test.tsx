@@ -1,7 +1,7 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timeText } from './controls/time_text';
-import { advance, inAlbum, renderAlbum, tap } from './test_support';
+import { advance, button, inAlbum, isDisabled, renderAlbum, shownTitle, tap } from './test_support';
 
 // Each screen component is wrapped in a spy, so a render of it is a call of the spy.
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -109,5 +109,27 @@ describe('rebuild rules', () => {
     expect(Object.keys(changed)).not.toContain('SleepTimerButton');
     expect(Object.keys(changed)).not.toContain('AudioPlayerBody');
     expect(Object.keys(changed)).not.toContain('LoopButton');
+  });
+
+  it("a tap on Next draws the new title and cover in the tap's own task, the playlist and skip buttons after it", async () => {
+    renderAlbum({ duration: 30_000 });
+    await advance(20);
+    await tap('Play', 1000);
+    // The playlist's rows are drawn by now (after the first frame, in an idle moment).
+    expect(inAlbum().getAllByRole('button', { hidden: true }).some((b) => b.getAttribute('aria-current') === 'true')).toBe(true);
+    const before = new Map(renders);
+    await act(async () => {
+      fireEvent.click(button('Next track'));
+    });
+    const inTap = since(before);
+    expect(inTap).toMatchObject({ TitleArtistWidget: 1, CoverImage: 1 });
+    expect(Object.keys(inTap)).not.toContain('AudioPlaylistWidget');
+    expect(Object.keys(inTap)).not.toContain('PreviousTrackButton');
+    expect(isDisabled('Previous track')).toBe(true);
+    await advance(50);
+    expect(since(before)).toMatchObject({ AudioPlaylistWidget: 1 });
+    expect(isDisabled('Previous track')).toBe(false);
+    const current = inAlbum().getAllByRole('button', { hidden: true }).find((b) => b.getAttribute('aria-current') === 'true');
+    expect(current?.textContent).toContain(shownTitle() ?? '');
   });
 });

@@ -1,4 +1,4 @@
-import { ActivePlayerStatus, type ActivePlayerState } from '../../audio';
+import { type ActivePlayerCubit, ActivePlayerStatus, type ActivePlayerState } from '../../audio';
 import type { RebuildWhen } from '../../platform/state';
 
 type Rule = RebuildWhen<ActivePlayerState>;
@@ -71,9 +71,6 @@ export const playlistRebuildWhen: Rule = (p, n) =>
   !sameList(p.queue, n.queue) ||
   p.isPlayerActive !== n.isPlayerActive;
 
-/**
- * The track buttons hand the state they drew to the player's track actions, so they hold the
- * whole state; they redraw for a new song, a new length or a change of owner.
- */
-export const trackButtonRebuildWhen: Rule = (p, n) =>
-  !sameItem(p.currentMediaItem, n.currentMediaItem) || p.isPlayerActive !== n.isPlayerActive || p.duration !== n.duration;
+/** A skip button draws whether it can skip; its action is asked for at the tap. */
+export const trackButtonSelection = (cubit: ActivePlayerCubit, direction: 'next' | 'previous') => (s: ActivePlayerState) =>
+  s.isPlayerActive && cubit.canSkip(direction, s);

@@ -135,7 +135,9 @@ export abstract class GaplessEngineState<T> extends PlaylistEngineState<T> {
 
   get bufferedPosition(): number {
     const slot = this._current;
-    if (!slot || !this._live) return 0;
+    // While a song loads, what the buffer holds is the last timeline's: nothing of it is buffered
+    // yet. (Asked while an append is parsed, the buffer answers only once the parse is done.)
+    if (!slot || !this._live || this._load) return 0;
     const end = this._feed.bufferedEnd(this.element.currentTime);
     const limit = slot.duration === undefined ? end : Math.min(end, slot.start + slot.duration);
     return Math.max(0, (limit - slot.start) * 1000);

@@ -2,46 +2,37 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import type { ActivePlayerCubit, ActivePlayerState, TrackAction } from '../../../audio';
-import { usePlayerStateWhen } from '../player_scope';
-import { trackButtonRebuildWhen } from '../rebuild_rules';
+import { useActivePlayerCubit, usePlayerStateAfterFrame } from '../player_scope';
+import { trackButtonSelection } from '../rebuild_rules';
 
-function TrackButton({
-  label,
-  icon,
-  actionFor,
-}: {
-  label: string;
-  icon: ReactNode;
-  actionFor: (cubit: ActivePlayerCubit, state: ActivePlayerState) => TrackAction | undefined;
-}) {
-  const [state, cubit] = usePlayerStateWhen(trackButtonRebuildWhen);
-  // Asked on every build while active: it is also how the media session learns the song's length.
-  // While inactive the shared handler belongs to another album, so it is not asked at all.
-  const action = state.isPlayerActive ? actionFor(cubit, state) : undefined;
+type Direction = 'next' | 'previous';
+
+/**
+ * A skip button draws only whether it can skip, and redraws only when that changes, once the
+ * frame that shows the song change is painted. Its action is asked for at the tap, from the live
+ * state: asking also tells the media session the song's length.
+ */
+function TrackButton({ label, icon, direction }: { label: string; icon: ReactNode; direction: Direction }) {
+  const cubit = useActivePlayerCubit();
+  const [enabled] = usePlayerStateAfterFrame(trackButtonSelection(cubit, direction));
+  const skip = () => {
+    const live = cubit.state;
+    // While inactive the shared handler belongs to another album, so it is not asked at all.
+    if (!live.isPlayerActive) return;
+    const action = direction === 'next' ? cubit.nextTrackAction(live) : cubit.previousTrackAction(live);
+    void action?.();
+  };
   return (
-    <IconButton aria-label={label} disabled={action === undefined} onClick={() => void action?.()}>
+    <IconButton aria-label={label} disabled={!enabled} onClick={skip}>
       {icon}
     </IconButton>
   );
 }
 
 export function PreviousTrackButton({ iconSize = 26 }: { iconSize?: number }) {
-  return (
-    <TrackButton
-      label="Previous track"
-      icon={<SkipPreviousIcon sx={{ fontSize: iconSize }} />}
-      actionFor={(cubit, state) => cubit.previousTrackAction(state)}
-    />
-  );
+  return <TrackButton label="Previous track" icon={<SkipPreviousIcon sx={{ fontSize: iconSize }} />} direction="previous" />;
 }
 
 export function NextTrackButton({ iconSize = 26 }: { iconSize?: number }) {
-  return (
-    <TrackButton
-      label="Next track"
-      icon={<SkipNextIcon sx={{ fontSize: iconSize }} />}
-      actionFor={(cubit, state) => cubit.nextTrackAction(state)}
-    />
-  );
+  return <TrackButton label="Next track" icon={<SkipNextIcon sx={{ fontSize: iconSize }} />} direction="next" />;
 }

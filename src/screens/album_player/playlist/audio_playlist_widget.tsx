@@ -12,7 +12,9 @@ import { webFrames } from '../../../platform/frames';
 import { css } from '../../../shell/theme';
 import { Isolated } from '../../../ui/title_text';
 import type { AnimationController } from '../animation_controller';
-import { useAnimationStatus, usePlayerStateWhen } from '../player_scope';
+import { type RenderLater, useStateHolderWhen } from '../../../platform/state';
+import { useClock } from '../../../shell/clock_scope';
+import { useActivePlayerCubit, useAnimationStatus } from '../player_scope';
 import { playlistRebuildWhen } from '../rebuild_rules';
 
 const PLAYLIST_INITIAL_SCROLL = 56;
@@ -124,11 +126,33 @@ const PlaylistRow = memo(function PlaylistRow({
 });
 
 /**
+ * When the playlist redraws for a new state: an open one once the frame that shows the song change
+ * is painted, a closed one (hidden) once the main thread is idle, so that the new song's first
+ * bytes are laid before it. Opening it draws what is latest at once.
+ */
+function useRedrawLater(controller: AnimationController): RenderLater {
+  const clock = useClock();
+  const [later] = useState((): RenderLater => (render) => {
+    if (controller.status !== 'dismissed') return clock.afterFrame(render);
+    let live = true;
+    void idleTask(ROWS_IDLE_TIMEOUT_MS).then(() => {
+      if (live) render();
+    });
+    return () => {
+      live = false;
+    };
+  });
+  return later;
+}
+
+/**
  * The album's songs over the cover area. Opening and closing reveal it from its middle (the browser
- * draws the frames); closed, it is hidden from touch and from assistive technology.
+ * draws the frames); closed, it is hidden from touch and from assistive technology. A song change
+ * moves its highlight after the frame that shows the new song (`useRedrawLater`).
  */
 export function AudioPlaylistWidget({ controller }: { controller: AnimationController }) {
-  const [state, cubit] = usePlayerStateWhen(playlistRebuildWhen);
+  const cubit = useActivePlayerCubit();
+  const state = useStateHolderWhen(cubit, playlistRebuildWhen, useRedrawLater(controller));
   const status = useAnimationStatus(controller);
   const list = useRef<HTMLUListElement>(null);
   const rowsDrawn = useRowsDrawn(status !== 'dismissed');
