@@ -87,10 +87,11 @@ describe('the first response', () => {
     await context.close();
   });
 
-  it("says so when the app's code cannot be fetched, and 'Try again' starts it once it can", async () => {
+  // The entry, or the last of the stages it evaluates the app in.
+  it.each(['main', 'launch'])("says so when the app's code (%s) cannot be fetched, and 'Try again' starts it once it can", async (chunk) => {
     const context = await newPhoneContext(served.browser);
     let reachable = false;
-    await context.route(/\/assets\/main-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    await context.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
     const page = await context.newPage();
     await page.goto(`${served.app.url}/`);
     const alert = page.getByRole('alert').filter({ hasText: 'The app could not be loaded' });

@@ -143,7 +143,8 @@ export function bootScript(entry, parallel, home, frames) {
       link.href = href;
       document.head.append(link);
     }
-    import(${literal(entry)}).catch(failed);
+    // The entry evaluates the app in stages, which fail here too when one cannot be fetched.
+    import(${literal(entry)}).then(() => window.__appLoaded).catch(failed);
   };
   // Without its code the drawn dashboard would answer nothing, for good: say so, and offer a new try.
   const failed = () => {
@@ -254,7 +255,11 @@ export function prerenderDashboard() {
         const ads = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ads/index.ts'));
         if (!entry) throw new Error('prerender: no entry chunk for src/main.tsx');
         const url = (fileName) => `/${fileName}`;
-        const parallel = [...new Set([...entry.imports, ...(ads ? [ads.fileName, ...ads.imports] : [])])].map(url);
+        // The entry evaluates the app in stages, each a dynamic import of its own: their chunks
+        // are fetched beside it, with the ads chunk.
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const withImports = (names) => names.flatMap((name) => [name, ...(byName.get(name)?.imports ?? [])]);
+        const parallel = [...new Set([...entry.imports, ...withImports(entry.dynamicImports), ...(ads ? withImports([ads.fileName]) : [])])].map(url);
         const rendered = await renderDashboard(root, configFile);
         const { pictures, sizes } = rendered;
         // Emotion writes each rule set's style element beside its first element; gathered into the
