@@ -87,6 +87,23 @@ describe('the first response', () => {
     await context.close();
   });
 
+  it("fetches every chunk of the app's start beside its entry, none only once a stage asks for it", async () => {
+    const context = await newPhoneContext(served.browser);
+    const page = await context.newPage();
+    await page.goto(`${served.app.url}/`);
+    await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name))
+        .map((e) => ({ chunk: new URL(e.name).pathname.replace(/-[\w-]+\.js$/, ''), by: (e as PerformanceResourceTiming).initiatorType })),
+    );
+    // The entry is imported by the page's script; everything else of the start is preloaded with it.
+    expect(scripts.filter((s) => s.chunk !== '/assets/main')).toEqual(expect.arrayContaining([{ chunk: '/assets/launch', by: 'link' }]));
+    expect(scripts.filter((s) => s.chunk !== '/assets/main' && s.by !== 'link')).toEqual([]);
+    await context.close();
+  });
+
   // The entry, or the last of the stages it evaluates the app in.
   it.each(['main', 'launch'])("says so when the app's code (%s) cannot be fetched, and 'Try again' starts it once it can", async (chunk) => {
     const context = await newPhoneContext(served.browser);

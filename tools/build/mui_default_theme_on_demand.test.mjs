@@ -55,7 +55,7 @@ describe("MUI's default theme, built on its first read", () => {
     mkdirSync('node_modules/.cache', { recursive: true });
     const dir = resolve(mkdtempSync(join('node_modules/.cache', 'mui-default-')));
     copy = dir;
-    writeFileSync(join(dir, 'createTheme.mjs'), 'globalThis.themesBuilt = 0;\nexport default () => { globalThis.themesBuilt += 1; return { palette: { mode: "light" }, spacing: (n) => `${n * 8}px` }; };\n');
+    writeFileSync(join(dir, 'createTheme.mjs'), 'globalThis.themesBuilt = 0;\nexport default () => { globalThis.themesBuilt += 1; return { palette: { mode: "light" }, spacing: (n) => n * 8 + "px" }; };\n');
     const plugin = muiDefaultThemeOnDemand({ stylesDir: dir });
     writeFileSync(join(dir, 'served.mjs'), plugin.load(join(dir, 'defaultTheme.mjs')));
     const { default: theme } = await import(/* @vite-ignore */ join(dir, 'served.mjs'));

@@ -3,7 +3,7 @@
 // React name, which the build aliases) and put into index.html, with the stylesheet
 // inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
 // script starts once the first screen is up (the page's load event and a frame later); then its
-// entry and the ads chunk are fetched side by side. A tap on an album's card before the app has
+// entry, the chunks of the stages it evaluates the app in and the ads chunk are fetched side by side. A tap on an album's card before the app has
 // mounted draws the album screen's frame at once (pre-rendered into a template here); taps on other
 // controls are kept and replayed by the app (src/platform/prerender).
 import { readFileSync } from 'node:fs';
