@@ -90,17 +90,29 @@ describe('the first response', () => {
   it("fetches every chunk of the app's start beside its entry, none only once a stage asks for it", async () => {
     const context = await newPhoneContext(served.browser);
     const page = await context.newPage();
+    // When the app's root replaced the pre-rendered one: what the start fetched was asked for before.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('#root:not([data-prerendered])')) {
+          (window as { tookOver?: number }).tookOver = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${served.app.url}/`);
-    await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
-    const scripts = await page.evaluate(() =>
-      performance
+    await page.waitForFunction(() => (window as { tookOver?: number }).tookOver !== undefined);
+    const { fetched, preloaded } = await page.evaluate(() => ({
+      fetched: performance
         .getEntriesByType('resource')
-        .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name))
-        .map((e) => ({ chunk: new URL(e.name).pathname.replace(/-[\w-]+\.js$/, ''), by: (e as PerformanceResourceTiming).initiatorType })),
-    );
-    // The entry is imported by the page's script; everything else of the start is preloaded with it.
-    expect(scripts.filter((s) => s.chunk !== '/assets/main')).toEqual(expect.arrayContaining([{ chunk: '/assets/launch', by: 'link' }]));
-    expect(scripts.filter((s) => s.chunk !== '/assets/main' && s.by !== 'link')).toEqual([]);
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name) && e.startTime < ((window as { tookOver?: number }).tookOver ?? 0))
+        .map((e) => new URL(e.name).pathname),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+    }));
+    // The entry is imported by the page's script, everything else of the start preloaded beside it.
+    const entry = /^\/assets\/main-[\w-]+\.js$/;
+    expect(preloaded.some((p) => p.startsWith('/assets/launch-'))).toBe(true);
+    expect(fetched.filter((p) => !entry.test(p) && !preloaded.includes(p))).toEqual([]);
     await context.close();
   });
 
