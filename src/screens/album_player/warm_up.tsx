@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { ActivePlayerScope, GlobalAudioPlayerCubit, GlobalAudioPlayerScope } from '../../audio';
+import { ActivePlayerScope, GlobalAudioPlayerCubit, GlobalAudioPlayerScope, type QueueItem } from '../../audio';
 import type { SongPreparer } from '../../platform/audio_engine/prepared_element';
 import { AppNavigator, createMemoryHistory, NavigatorProvider } from '../../platform/navigator';
 import { idlePeriod } from '../../platform/runtime';
@@ -10,11 +10,21 @@ import { AppModelScope } from '../../shell/app_scope';
 import { BaseActivityWidget } from '../../shell/base_activity_widget';
 import { inDirection } from '../../shell/theme';
 import { webClock } from '../../platform/clock';
+import { type ContentSource, ContentSourceResponse, type EmptyMetaPayload } from '../../content/content_source';
 import { warmUpRippleCircle, warmUpRippleLayer } from '../../ui/ripple_warm_up';
 import { AnimationController } from './animation_controller';
 import { AudioPlayerBody } from './audio_player_body';
 import { AudioPlayerCubit } from './audio_player_cubit';
 import { AudioPlayerModel } from './audio_player_model';
+import { AudioTimeline } from './controls/audio_timeline';
+import { PlaybackSpeedButton } from './controls/playback_speed_button';
+import { TitleArtistWidget } from './controls/title_artist_widget';
+import { CoverImage } from './cover_image';
+import { PlaybackControlButtons } from './playback_control_buttons';
+import { AudioPlaylistWidget } from './playlist/audio_playlist_widget';
+import { SleepTimerButton } from './sleep_timer/sleep_timer_button';
+import { AudioPlayerAudiosListRepository, type AudioPlayerRepository } from './audio_player_repository';
+import { AudiosListContentSource } from './audios_list_content_source';
 import { bodySelection } from './rebuild_rules';
 import { setAsActions } from './set_as/set_as_actions';
 import { SetAsHost } from './set_as/set_as_host';
@@ -26,6 +36,16 @@ const noPreparer: SongPreparer = {
   start: () => undefined,
   discard: () => {},
 };
+
+/**
+ * The album's first two songs: a row shown and a row not shown write every rule the playlist's
+ * rows have, and drawing the whole album would make the body one long piece of the same rules.
+ */
+function firstSongs(source: ContentSource): AudioPlayerRepository {
+  if (!(source instanceof AudiosListContentSource)) throw new TypeError(`No album repository reads ${source.kind}`);
+  const few = new ContentSourceResponse<QueueItem, EmptyMetaPayload>(new AudioPlayerAudiosListRepository(source).audiosAtOnce().data.slice(0, 2));
+  return { getAudios: async () => few, audiosAtOnce: () => few };
+}
 
 /**
  * Each piece of the warm-up waits for an idle moment with this much of it left, and for this long
@@ -55,7 +75,7 @@ async function drawOnce(appModel: AppModel, model: AudioPlayerModel, body: boole
     unknownRoute: () => null,
   });
   const controller = new AnimationController(0, webClock);
-  const cubit = new AudioPlayerCubit(model, coordinator, { audioService: { preparer: noPreparer } });
+  const cubit = new AudioPlayerCubit(model, coordinator, { audioService: { preparer: noPreparer }, createRepository: firstSongs });
   const messenger = new SnackBarMessenger();
   const host = new SetAsHost(messenger);
   host.attach(cubit);
@@ -73,9 +93,33 @@ async function drawOnce(appModel: AppModel, model: AudioPlayerModel, body: boole
                   model={framed}
                   content={
                     body ? (
-                      <Staged>
-                        <AudioPlayerBody state={bodySelection(cubit.state)} playlistAnimationController={controller} model={model} />
-                      </Staged>
+                      <>
+                        {/* The body's parts a piece each, then the body: by then it writes only its own few rules. */}
+                        <Staged>
+                          <TitleArtistWidget />
+                        </Staged>
+                        <Staged>
+                          <AudioTimeline />
+                        </Staged>
+                        <Staged>
+                          <PlaybackControlButtons playlistAnimationController={controller} items={cubit.state.inactiveQueue} model={model} />
+                        </Staged>
+                        <Staged>
+                          <PlaybackSpeedButton />
+                        </Staged>
+                        <Staged>
+                          <SleepTimerButton />
+                        </Staged>
+                        <Staged>
+                          <CoverImage />
+                        </Staged>
+                        <Staged>
+                          <AudioPlaylistWidget controller={controller} />
+                        </Staged>
+                        <Staged>
+                          <AudioPlayerBody state={bodySelection(cubit.state)} playlistAnimationController={controller} model={model} />
+                        </Staged>
+                      </>
                     ) : null
                   }
                 />
