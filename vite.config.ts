@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPaths } from './tools/assets/paths.mjs';
+import { muiDefaultThemeOnDemand } from './tools/build/mui_default_theme_on_demand.mjs';
 import { muiWithoutCssVariables } from './tools/build/mui_without_css_variables.mjs';
 import { licenceNotices } from './tools/build/licences.mjs';
 import { prerenderDashboard } from './tools/build/prerender.mjs';
@@ -90,6 +91,7 @@ export default defineConfig({
   plugins: [
     importedCatalog(),
     muiWithoutCssVariables(),
+    muiDefaultThemeOnDemand(),
     react(),
     appNameInPage(),
     prerenderDashboard(),

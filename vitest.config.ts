@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { muiDefaultThemeOnDemand } from './tools/build/mui_default_theme_on_demand.mjs';
 import { muiWithoutCssVariables } from './tools/build/mui_without_css_variables.mjs';
 import { reactOnPreact, rxjsModern } from './vite.config';
 
 export default defineConfig({
-  plugins: [muiWithoutCssVariables(), react()],
+  plugins: [muiWithoutCssVariables(), muiDefaultThemeOnDemand(), react()],
   // Tests run on the runtime that ships; the libraries that import React go through the aliases.
   // Testing Library's React binding loads react-dom itself (outside the aliases); its Preact twin has
   // the same calls used here, so the tests keep their imports and their React types.

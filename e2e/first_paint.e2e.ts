@@ -110,10 +110,40 @@ describe('the first response', () => {
     await context.close();
   });
 
-  it("says so when the app's code cannot be fetched, and 'Try again' starts it once it can", async () => {
+  it("fetches every chunk of the app's start beside its entry, none only once a stage asks for it", async () => {
+    const context = await newPhoneContext(served.browser);
+    const page = await context.newPage();
+    // When the app's root replaced the pre-rendered one: what the start fetched was asked for before.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('#root:not([data-prerendered])')) {
+          (window as { tookOver?: number }).tookOver = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${served.app.url}/`);
+    await page.waitForFunction(() => (window as { tookOver?: number }).tookOver !== undefined);
+    const { fetched, preloaded } = await page.evaluate(() => ({
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name) && e.startTime < ((window as { tookOver?: number }).tookOver ?? 0))
+        .map((e) => new URL(e.name).pathname),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+    }));
+    // The entry is imported by the page's script, everything else of the start preloaded beside it.
+    const entry = /^\/assets\/main-[\w-]+\.js$/;
+    expect(preloaded.some((p) => p.startsWith('/assets/launch-'))).toBe(true);
+    expect(fetched.filter((p) => !entry.test(p) && !preloaded.includes(p))).toEqual([]);
+    await context.close();
+  });
+
+  // The entry, or the last of the stages it evaluates the app in.
+  it.each(['main', 'launch'])("says so when the app's code (%s) cannot be fetched, and 'Try again' starts it once it can", async (chunk) => {
     const context = await newPhoneContext(served.browser);
     let reachable = false;
-    await context.route(/\/assets\/main-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    await context.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
     const page = await context.newPage();
     await page.goto(`${served.app.url}/`);
     const alert = page.getByRole('alert').filter({ hasText: 'The app could not be loaded' });

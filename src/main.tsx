@@ -1,113 +1,15 @@
 import './fonts.css';
-import type { ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { Configuration } from './app/configuration';
-import { ConfigurationErrorScreen } from './app/configuration_error_screen';
-import { variantByName } from './app/named_variants';
-import { defaultVariant } from './app/variants';
-import { rootPlugins, startupServices } from './app/wiring';
-import { startApp } from './app/startup';
-import { afterFirstScreen } from './app/after_start';
-import { webClock } from './platform/clock';
-import { preloadAboutScreen } from './screens/about/about_screen';
-import { preloadAudioPlayerScreen } from './screens/album_player/audio_player_screen';
-import { preloadSearchField } from './ui/app_bar/search_bar_widget';
-import { initialQueryParam } from './platform/navigator';
-import { pageElement, whenInputRests } from './platform/page';
-import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from './platform/runtime';
-import { takeOverPrerendered } from './platform/prerender';
-import { StagedRender, Stages } from './platform/runtime/staged';
-import { testHooksEnabled } from './platform/test_hooks';
-import { startOfflineCopy } from './app/offline_wiring';
-import { MyApp } from './shell/my_app';
-import { navigationController } from './shell/navigation_controller';
-
-runEffectsAfterCommit();
-
-const found = pageElement('root');
-if (!found) throw new Error('The page has no #root element');
-const container: HTMLElement = found;
-let root: Root | undefined;
+import { reportLoading } from './platform/prerender';
+import { nextTask } from './platform/runtime';
 
 /**
- * Draws `app` in place of the pre-rendered dashboard. The render, the change on screen and the
- * effects after it are tasks of their own (each well short of what a tap should wait for), and
- * the change is still one: the pre-rendered markup stays until the app's root replaces it whole.
+ * The app's modules, evaluated in stages a task apart: evaluating them in one go was the start's
+ * longest task, one a tap on the first screen had to wait out. Each stage is the layer the next
+ * builds on: the themes' code (MUI's styles), the title bars' button (the toolkit's button base,
+ * Emotion), the root (the shell and its components), then the configuration, the screens and
+ * start-up itself (`app/launch.tsx`, which starts the app as it is evaluated). The page fetches
+ * the stages' chunks together with this one (`tools/build/prerender.mjs`).
  */
-function mount(app: ReactElement, opened?: (route: string) => void): Promise<void> {
-  const stages = new Stages();
-  return takeOverPrerendered(
-    container,
-    (element) => {
-      holdEffects();
-      root = createRoot(element);
-      flushSync(() => root?.render(<StagedRender stages={stages}>{app}</StagedRender>));
-    },
-    {
-      // Off screen, the parts held back are drawn a task each; then the root is shown whole.
-      swap: () => stages.drain(nextTask),
-      // The app's navigator is set up before anything else may happen, as after a synchronous commit.
-      settle: flushPendingEffects,
-      // The tap made before goes to the app once its effects have set the navigator up.
-      afterwards: afterPendingEffects,
-      opened,
-    },
-  ).then(() => {});
-}
+const STAGES = [() => import('./shell/theme'), () => import('./ui/bar_button'), () => import('./shell/my_app'), () => import('./app/launch')];
 
-/** The first screen's own navigations, told to the app one after the other. */
-let earlyMoves = Promise.resolve();
-
-async function start() {
-  const config = new Configuration(testHooksEnabled ? variantByName(initialQueryParam('variant')) : defaultVariant);
-  // The themes are the configuration's costliest constants: built first, in a task of their own.
-  config.globalTheme();
-  config.screenTheme();
-  await nextTask();
-  return startApp(
-    config,
-    async (appModel) => {
-      // The ads chunk's evaluation and the render are separate tasks.
-      await nextTask();
-      await mount(<MyApp appModel={appModel} plugins={rootPlugins()} />, (route) => {
-        // An album the first screen opened (or left by Back) before the app ran is a navigation
-        // like a card's (or a back's): analytics and the ads' pacing hear of it.
-        const target = appModel.activityList.find((a) => a.model.route === route)?.model;
-        if (target) earlyMoves = earlyMoves.then(() => navigationController().navigate(target, () => {}));
-      });
-    },
-    startupServices(),
-    // The configuration (the themes among it) and the services' set-up are tasks of their own.
-    nextTask,
-  );
-}
-
-function showError(error: unknown) {
-  if (root) {
-    flushSync(() => root?.render(<ConfigurationErrorScreen error={error} />));
-    return;
-  }
-  void mount(<ConfigurationErrorScreen error={error} />);
-}
-
-// The entry's evaluation is a long task already: start-up begins in the next one.
-nextTask()
-  .then(start)
-  .then(({ appModel, mounted }) =>
-    afterFirstScreen(
-      mounted,
-      {
-        // Parsing these chunks would take the cores a flick's frames need: they wait for a pause.
-        preloadScreens: () =>
-          whenInputRests(1000, () => {
-            void preloadAudioPlayerScreen(appModel);
-            void preloadSearchField();
-            void preloadAboutScreen();
-          }),
-        startOfflineCopy: () => startOfflineCopy(appModel),
-      },
-      webClock,
-    ),
-  )
-  .catch(showError);
+reportLoading(STAGES.reduce<Promise<unknown>>((previous, stage) => previous.then(stage).then(nextTask), Promise.resolve()).then(() => {}));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { startFirebaseAnalytics } from '../platform/firebase';
 import type { AppNavigator } from '../platform/navigator';
 import { webPreferences } from '../platform/preferences';
-import { idleTask } from '../platform/runtime';
+import { idleTask, nextTask } from '../platform/runtime';
 import { AgreementScope } from '../services/agreement';
 import { startAnalyticsBackend, startUsageAnalytics } from '../services/analytics';
 import { captureException, ErrorReporting, type ErrorReportingNavigatorObserver } from '../services/error_reporting';
@@ -60,14 +60,19 @@ export function wrapInAgreement(navigator: AppNavigator, pages: ReactNode): Reac
   return <AgreementScope navigator={navigator}>{pages}</AgreementScope>;
 }
 
-/** The root has been created: the rate prompt starts. */
+/**
+ * The root has been created: the rate prompt starts, in a task after the root's first render (its
+ * preferences reads are no part of it). It is asked whether it is due only once it has started.
+ */
 export function onRootCreated(appModel: AppModel): void {
-  try {
-    rateApp().init(appModel.rateAppConfig);
-  } catch (error) {
-    // A second root (a remount) finds it set up already; the prompt keeps working.
-    void captureException(error, { exception: 'Error when initialising the rate prompt' });
-  }
+  void nextTask().then(() => {
+    try {
+      rateApp().init(appModel.rateAppConfig);
+    } catch (error) {
+      // A second root (a remount) finds it set up already; the prompt keeps working.
+      void captureException(error, { exception: 'Error when initialising the rate prompt' });
+    }
+  });
 }
 
 /** Asked after every screen build: the rate prompt shows itself when it is due. */

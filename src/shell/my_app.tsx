@@ -145,7 +145,10 @@ export function MyApp({ appModel, plugins = {} }: { appModel: AppModel; plugins?
                   <GlobalStyles styles={focusRing(theme)} />
                 </Staged>
                 <FrameSeamsContext value={plugins.frameSeams ?? bareFrameSeams}>
-                  <RootNavigator appModel={appModel} plugins={plugins} state={state} />
+                  {/* The navigator and its first page come a task after the providers. */}
+                  <Staged>
+                    <RootNavigator appModel={appModel} plugins={plugins} state={state} />
+                  </Staged>
                 </FrameSeamsContext>
               </ThemeProvider>
             </GamificationScope.Value>

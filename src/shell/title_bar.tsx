@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
 import { useNavigator } from '../platform/navigator';
+import { Staged } from '../platform/runtime/staged';
 import { AppBarActions } from './app_bar_helpers';
 import { AppModelScope } from './app_scope';
 import { BackArrowIcon } from '../ui/back_arrow_icon';
@@ -81,7 +82,12 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, toolbarRef, fle
           '& .MuiIconButton-root': { width: TOUCH_TARGET, height: TOUCH_TARGET, flexShrink: 0 },
         }}
       >
-        {leading && <LeadingButton model={model} />}
+        {/* In the first root the bar's buttons, its actions and its search bar are drawn a task after the bar each. */}
+        {leading && (
+          <Staged>
+            <LeadingButton model={model} />
+          </Staged>
+        )}
         <Typography
           variant="h6"
           component="h1"
@@ -97,14 +103,18 @@ export function TitleBar({ model, elevation, toolbarOpacity = 1, toolbarRef, fle
         >
           <Isolated>{model.title}</Isolated>
         </Typography>
-        <AppBarActions actions={model.screenActions} />
+        <Staged>
+          <AppBarActions actions={model.screenActions} />
+        </Staged>
       </Toolbar>
       {withSearchBar && (
-        <span style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', height: TOOLBAR_HEIGHT, pointerEvents: 'none' }}>
-          <span style={{ pointerEvents: 'auto' }}>
-            <SearchSlot.Bar />
+        <Staged>
+          <span style={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top, 0px)', height: TOOLBAR_HEIGHT, pointerEvents: 'none' }}>
+            <span style={{ pointerEvents: 'auto' }}>
+              <SearchSlot.Bar />
+            </span>
           </span>
-        </span>
+        </Staged>
       )}
     </AppBar>
   );

@@ -2,11 +2,12 @@
 // Emotion's styles inline) by the runtime's server renderer (src/prerender.tsx imports it under its
 // React name, which the build aliases) and put into index.html, with the stylesheet
 // inlined and the card pictures and first-screen fonts preloaded from the first bytes. The app's
-// script starts once the first screen is up (the page's load event and a frame later): its entry
-// and the ads chunk are fetched side by side, and the entry is evaluated once no finger is down and
-// no answer to a tap waits to be painted. A tap on an album's card before the app has
-// mounted draws the album screen's frame at once (pre-rendered into a template here); taps on other
-// controls are kept and replayed by the app (src/platform/prerender).
+// script starts once the first screen is up (the page's load event and a frame later): its entry,
+// the chunks of the stages it evaluates the app in and the ads chunk are fetched side by side, and
+// the entry is evaluated once no finger is down and no answer to a tap waits to be painted. A tap on
+// an album's card before the app has mounted draws the album screen's frame at once (pre-rendered
+// into a template here); taps on other controls are kept and replayed by the app
+// (src/platform/prerender).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
@@ -189,7 +190,8 @@ export function bootScript(entry, parallel, home, frames) {
       if (evaluated) return;
       evaluated = true;
       due = undefined;
-      import(${literal(entry)}).catch(failed);
+      // The entry evaluates the app in stages, which fail here too when one cannot be fetched.
+      import(${literal(entry)}).then(() => window.__appLoaded).catch(failed);
     };
     Promise.all(fetched).then(() => {
       due = evaluate;
@@ -311,7 +313,11 @@ export function prerenderDashboard() {
         const ads = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ads/index.ts'));
         if (!entry) throw new Error('prerender: no entry chunk for src/main.tsx');
         const url = (fileName) => `/${fileName}`;
-        const parallel = [...new Set([...entry.imports, ...(ads ? [ads.fileName, ...ads.imports] : [])])].map(url);
+        // The entry evaluates the app in stages, each a dynamic import of its own: their chunks
+        // are fetched beside it, with the ads chunk.
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const withImports = (names) => names.flatMap((name) => [name, ...(byName.get(name)?.imports ?? [])]);
+        const parallel = [...new Set([...entry.imports, ...withImports(entry.dynamicImports), ...(ads ? withImports([ads.fileName]) : [])])].map(url);
         const rendered = await renderDashboard(root, configFile);
         const { pictures, sizes } = rendered;
         // Emotion writes each rule set's style element beside its first element; gathered into the

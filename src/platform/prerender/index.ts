@@ -15,6 +15,13 @@ interface EarlyTaps {
   __earlyTaps?: string[];
   /** Each album the first screen's script opened, and each it left by Back, by route, in order. */
   __earlyMoves?: string[];
+  /** The app's stages being loaded: the page's script reports a failure as the entry's own. */
+  __appLoaded?: Promise<void>;
+}
+
+/** Hands the page's script the loading of the app's stages, so a stage that cannot be fetched is reported. */
+export function reportLoading(loaded: Promise<void>): void {
+  (window as EarlyTaps).__appLoaded = loaded;
 }
 
 function isPrerendered(container: HTMLElement): boolean {

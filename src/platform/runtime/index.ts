@@ -76,3 +76,24 @@ export function idleTask(timeoutMs: number): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * Resolves in an idle callback that has at least `minMs` of its idle period left, or once
+ * `timeoutMs` has passed. Work that splits into small pieces runs one piece per such callback: an
+ * idle period squeezed between two frames would turn the piece into a task that delays the next.
+ */
+export function idlePeriod(minMs: number, timeoutMs: number): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  const until = performance.now() + timeoutMs;
+  return new Promise((resolve) => {
+    const ask = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= minMs || performance.now() >= until) resolve();
+          else ask();
+        },
+        { timeout: Math.max(1, until - performance.now()) },
+      );
+    ask();
+  });
+}

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect } from 'react';
-import { expect, it } from 'vitest';
-import { afterPendingEffects, flushPendingEffects, holdEffects, nextTask, runEffectsAfterCommit } from '.';
+import { expect, it, vi } from 'vitest';
+import { afterPendingEffects, flushPendingEffects, holdEffects, idlePeriod, nextTask, runEffectsAfterCommit } from '.';
 
 const seen: string[] = [];
 
@@ -46,4 +46,27 @@ it('keeps the effects of a root drawn off screen until they are flushed', async 
   expect(seen).toEqual([]);
   flushPendingEffects();
   expect(seen).toEqual(['effect']);
+});
+
+it('waits past idle moments too short for a piece, and not past its time limit', async () => {
+  const callbacks: IdleRequestCallback[] = [];
+  vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => callbacks.push(fn));
+  const idle = (remaining: number, didTimeout = false) => callbacks.shift()?.({ didTimeout, timeRemaining: () => remaining });
+  try {
+    let done = false;
+    void idlePeriod(25, 1000).then(() => (done = true));
+    idle(4);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    idle(40);
+    await Promise.resolve();
+    expect(done).toBe(true);
+    done = false;
+    void idlePeriod(25, 1000).then(() => (done = true));
+    idle(0, true);
+    await Promise.resolve();
+    expect(done).toBe(true);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

@@ -4,15 +4,22 @@ import { Configuration } from '../../app/configuration';
 import { preparedElement } from '../../platform/audio_engine';
 import { warmUpAlbumScreen } from './warm_up';
 
+const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+
 describe('the album screen warm-up', () => {
-  it('draws a body off the page, writes its style rules, and loads and leaves nothing', async () => {
+  it('writes its style rules in pieces, each after a wait, and loads and leaves nothing in the page', async () => {
     const prepare = vi.spyOn(preparedElement, 'prepare');
     const fetches = vi.spyOn(globalThis, 'fetch');
     const before = document.body.innerHTML;
-    const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
-    const rulesBefore = rules();
-    await warmUpAlbumScreen(buildAppModel(new Configuration()));
-    expect(rules()).toBeGreaterThan(rulesBefore);
+    // What each wait finds written: the rules grow across many of them, not in one piece.
+    const seen: number[] = [];
+    await warmUpAlbumScreen(buildAppModel(new Configuration()), async () => {
+      seen.push(rules());
+      expect(document.body.innerHTML).toBe(before);
+    });
+    seen.push(rules());
+    const grown = seen.filter((n, i) => i > 0 && n > seen[i - 1]).length;
+    expect(grown).toBeGreaterThan(3);
     expect(document.body.innerHTML).toBe(before);
     expect(prepare).not.toHaveBeenCalled();
     expect(fetches).not.toHaveBeenCalled();
