@@ -88,9 +88,21 @@ export function createBrowserHistory(): HistoryPort {
     url.hash = '';
     return url.href;
   };
+  // Read when the navigator starts, not when this is made: the first screen's own script may open
+  // an album's entry in between (the app's root is drawn in several tasks), and a start from the
+  // entry before would write the dashboard over it.
+  let initial: { path: string; state: unknown } | undefined;
+  const started = () => {
+    initial ??= { path: window.location.pathname, state: window.history.state };
+    return initial;
+  };
   return {
-    initialPath: window.location.pathname,
-    initialState: window.history.state,
+    get initialPath() {
+      return started().path;
+    },
+    get initialState() {
+      return started().state;
+    },
     currentState: () => window.history.state,
     push(path, state) {
       run(() => window.history.pushState(state, '', address(path)));
