@@ -13,6 +13,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
+import { busiestMainThread, traced } from './trace_support.mjs';
 
 const rate = Number(process.argv[2] ?? 4);
 const seconds = Number(process.argv[3] ?? 20);
@@ -34,29 +35,8 @@ const control = (page, name) => visible(page).getByRole('button', { name, exact:
 const ms = (us) => (us / 1000).toFixed(1);
 const file = (url) => (url ?? '').split('/').pop().replace(/-[\w-]{8}\.js$/, '.js');
 
-async function trace(cdp, run) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await run();
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
-}
+const trace = (cdp, run) => traced(cdp, CATEGORIES, run);
 
-/** The renderer main thread with the most task time. */
-function mainThread(events) {
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const busy = new Map();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key)) busy.set(key, (busy.get(key) ?? 0) + e.dur);
-  }
-  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-}
 
 /** Where the timer of each id was set: the top JS frame of its install, when the trace has it. */
 function timerSites(events) {
@@ -101,7 +81,7 @@ function kindOf(inside, sites) {
 }
 
 function summarize(events, from, to) {
-  const main = mainThread(events);
+  const main = busiestMainThread(events);
   const span = (to - from) / 1e6;
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i')).sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= from && e.ts + e.dur <= to);

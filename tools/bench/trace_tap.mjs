@@ -15,6 +15,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
+import { busiestMainThread, traced } from './trace_support.mjs';
 
 const which = process.argv[2] ?? 'card';
 const rate = Number(process.argv[3] ?? 4);
@@ -160,13 +161,7 @@ function label(e) {
 
 /** Prints the main thread's tasks in [from, to] (trace µs) with their notable parts. */
 function printTasks(events, from, to) {
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const busy = new Map();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key) && e.ts >= from - 200_000) busy.set(key, (busy.get(key) ?? 0) + e.dur);
-  }
-  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = busiestMainThread(events, from - 200_000);
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X').sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur >= from && e.ts <= to && e.dur >= 300);
   const profile = profilesOf(events, main);
@@ -191,18 +186,7 @@ function printTasks(events, from, to) {
   console.log(`main-thread task time in the window: ${ms(total)} ms; frames drawn at +${drawn.join(', +') || ' (none seen)'} ms`);
 }
 
-async function trace(cdp, run) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await run();
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
-}
+const trace = (cdp, run) => traced(cdp, CATEGORIES, run);
 
 // The bench's copy of the build (songs of at least three minutes), so a Next tap takes the path the
 // bench times: the next song not yet laid on the timeline, which starts anew.

@@ -13,12 +13,7 @@
 // When to remove it: when MUI builds its default theme on demand itself (its defaultTheme.mjs no
 // longer calls createTheme() at the top level), or when the app stops wrapping everything in a
 // ThemeProvider. Remove it from vite.config.ts and vitest.config.ts together, with its test.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-
-const STYLES = dirname(createRequire(import.meta.url).resolve('@mui/material/styles'));
+import { MUI_STYLES, muiStandInPlugin, pinnedFileProblems } from './mui_pinned_files.mjs';
 
 /** The original the replacement was written against (MUI 9.6.0's styles folder). */
 export const ORIGINAL_SHA256 = { 'defaultTheme.mjs': '2afe308365c6f10f9ec1372eb1c349480b052fd61b338a33cf2c683a56912d1f' };
@@ -48,34 +43,18 @@ export default defaultTheme;
 `;
 
 /** Why the replacement cannot be served with the MUI in `stylesDir`: one line, or none. */
-export function staleOriginal(stylesDir = STYLES) {
-  const problems = [];
-  for (const [name, sha256] of Object.entries(ORIGINAL_SHA256)) {
-    const file = join(stylesDir, name);
-    if (!existsSync(file)) {
-      problems.push(`MUI has no styles/${name} any more: find where its default theme is built now and rewrite onDemandModule (or drop the plugin).`);
-    } else if (createHash('sha256').update(readFileSync(file)).digest('hex') !== sha256) {
-      problems.push(
-        `MUI's styles/${name} is not the file the replacement was written for (MUI ${WRITTEN_FOR}): compare what it exports ` +
-          `with onDemandModule in tools/build/mui_default_theme_on_demand.mjs, update the replacement, then its SHA-256 in ORIGINAL_SHA256.`,
-      );
-    }
-  }
-  if (!existsSync(join(stylesDir, 'createTheme.mjs'))) problems.push('MUI has no styles/createTheme.mjs any more, which the on-demand default theme imports: rewrite it.');
-  return problems;
+export function staleOriginal(stylesDir = MUI_STYLES) {
+  return pinnedFileProblems(stylesDir, {
+    originals: ORIGINAL_SHA256,
+    imported: ['createTheme.mjs'],
+    gone: (name) => `MUI has no styles/${name} any more: find where its default theme is built now and rewrite onDemandModule (or drop the plugin).`,
+    changed: (name) =>
+      `MUI's styles/${name} is not the file the replacement was written for (MUI ${WRITTEN_FOR}): compare what it exports ` +
+      `with onDemandModule in tools/build/mui_default_theme_on_demand.mjs, update the replacement, then its SHA-256 in ORIGINAL_SHA256.`,
+    importedGone: (name) => `MUI has no styles/${name} any more, which the on-demand default theme imports: rewrite it.`,
+  });
 }
 
-export function muiDefaultThemeOnDemand({ stylesDir = STYLES } = {}) {
-  const replaced = join(stylesDir, 'defaultTheme.mjs');
-  return {
-    name: 'mui-default-theme-on-demand',
-    enforce: 'pre',
-    buildStart() {
-      const problems = staleOriginal(stylesDir);
-      if (problems.length > 0) this.error(problems.join('\n'));
-    },
-    load(id) {
-      return id.split('?')[0] === replaced ? onDemandModule : undefined;
-    },
-  };
+export function muiDefaultThemeOnDemand({ stylesDir = MUI_STYLES } = {}) {
+  return muiStandInPlugin('mui-default-theme-on-demand', stylesDir, { 'defaultTheme.mjs': onDemandModule }, staleOriginal);
 }

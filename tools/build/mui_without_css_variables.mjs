@@ -12,12 +12,7 @@
 // MUI's own createTheme/ThemeProvider leave the variables branch out of a bundle that never calls
 // it (build once without the plugin and compare the start path's gzip bytes in `npm run bench`).
 // Remove it from vite.config.ts and vitest.config.ts together, with its test.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-
-const STYLES = dirname(createRequire(import.meta.url).resolve('@mui/material/styles'));
+import { MUI_STYLES, muiStandInPlugin, pinnedFileProblems } from './mui_pinned_files.mjs';
 
 /** The originals the replacements were written against (MUI 9.6.0's styles folder). */
 export const ORIGINAL_SHA256 = {
@@ -57,36 +52,18 @@ export default function ThemeProvider({ theme, ...props }) {
  * Why the replacements cannot be served with the MUI found in `stylesDir`: one line per file, with
  * what to check; none when the files are the ones they were written against.
  */
-export function staleOriginals(stylesDir = STYLES) {
-  const problems = [];
-  for (const [name, sha256] of Object.entries(ORIGINAL_SHA256)) {
-    const file = join(stylesDir, name);
-    if (!existsSync(file)) {
-      problems.push(`MUI has no styles/${name} any more: find where its plain-theme branch went and rewrite plainThemeModules['${name}'] (or drop the plugin).`);
-    } else if (createHash('sha256').update(readFileSync(file)).digest('hex') !== sha256) {
-      problems.push(
-        `MUI's styles/${name} is not the file the replacement was written for (MUI ${WRITTEN_FOR}): compare its branch without CSS variables ` +
-          `with plainThemeModules['${name}'] in tools/build/mui_without_css_variables.mjs, update the replacement, then its SHA-256 in ORIGINAL_SHA256.`,
-      );
-    }
-  }
-  for (const name of IMPORTED) {
-    if (!existsSync(join(stylesDir, name))) problems.push(`MUI has no styles/${name} any more, which the plain-theme replacements import: rewrite them.`);
-  }
-  return problems;
+export function staleOriginals(stylesDir = MUI_STYLES) {
+  return pinnedFileProblems(stylesDir, {
+    originals: ORIGINAL_SHA256,
+    imported: IMPORTED,
+    gone: (name) => `MUI has no styles/${name} any more: find where its plain-theme branch went and rewrite plainThemeModules['${name}'] (or drop the plugin).`,
+    changed: (name) =>
+      `MUI's styles/${name} is not the file the replacement was written for (MUI ${WRITTEN_FOR}): compare its branch without CSS variables ` +
+      `with plainThemeModules['${name}'] in tools/build/mui_without_css_variables.mjs, update the replacement, then its SHA-256 in ORIGINAL_SHA256.`,
+    importedGone: (name) => `MUI has no styles/${name} any more, which the plain-theme replacements import: rewrite them.`,
+  });
 }
 
-export function muiWithoutCssVariables({ stylesDir = STYLES } = {}) {
-  const replaced = new Map(Object.entries(plainThemeModules).map(([name, code]) => [join(stylesDir, name), code]));
-  return {
-    name: 'mui-without-css-variables',
-    enforce: 'pre',
-    buildStart() {
-      const problems = staleOriginals(stylesDir);
-      if (problems.length > 0) this.error(problems.join('\n'));
-    },
-    load(id) {
-      return replaced.get(id.split('?')[0]);
-    },
-  };
+export function muiWithoutCssVariables({ stylesDir = MUI_STYLES } = {}) {
+  return muiStandInPlugin('mui-without-css-variables', stylesDir, plainThemeModules, staleOriginals);
 }
