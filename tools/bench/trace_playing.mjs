@@ -13,7 +13,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
-import { busiestMainThread, traced } from './trace_support.mjs';
+import { busiestMainThread, control, traced, visible } from './trace_support.mjs';
 
 const rate = Number(process.argv[2] ?? 4);
 const seconds = Number(process.argv[3] ?? 20);
@@ -30,8 +30,6 @@ const CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-const visible = (page) => page.locator('.nav-page:not([hidden])');
-const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
 const ms = (us) => (us / 1000).toFixed(1);
 const file = (url) => (url ?? '').split('/').pop().replace(/-[\w-]{8}\.js$/, '.js');
 

@@ -25,3 +25,9 @@ export function busiestMainThread(events, since = Number.NEGATIVE_INFINITY) {
   }
   return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
+
+/** The page of the app's navigator that is shown. */
+export const visible = (page) => page.locator('.nav-page:not([hidden])');
+
+/** A button of the shown page, by its exact name. */
+export const control = (page, name) => visible(page).getByRole('button', { name, exact: true });

@@ -15,7 +15,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
-import { busiestMainThread, traced } from './trace_support.mjs';
+import { busiestMainThread, control, traced, visible } from './trace_support.mjs';
 
 const which = process.argv[2] ?? 'card';
 const rate = Number(process.argv[3] ?? 4);
@@ -32,8 +32,6 @@ const CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-const visible = (page) => page.locator('.nav-page:not([hidden])');
-const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
 
 /** Init script: marks the first media element play() after each touch as 'play-called'. */
 function markPlayCall() {
