@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../serve.mjs';
 import { buildAlbums, builtCardPictures, writeManyAlbums } from './many_albums.mjs';
-import { startByAlbumsFigures } from './start_by_albums.mjs';
+import { startByAlbumsFigures, startProbe } from './start_by_albums.mjs';
 import { newContext, waitReady } from './start.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -109,13 +109,16 @@ async function flickRound(browser, url, isApp, cpuRate) {
 /** Bytes and card pictures fetched until the first screen is shown, and card pictures fetched once settled. */
 async function firstScreenRound(browser, url) {
   const context = await newContext(browser, 'block', PHONE);
+  // Until the first screen's cards are shown: the probe of both dashboards' first screen, not
+  // start.mjs's, which waits for "Rate Us" (far below the first screen of 40 albums).
+  await context.addInitScript(startProbe);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`, { waitUntil: 'commit' });
-    await waitReady(page);
+    await page.waitForFunction(() => window.__start.shown !== undefined, null, { polling: 10, timeout: 20_000 });
     await page.waitForTimeout(1500);
     return await page.evaluate(() => {
-      const ready = window.__bench.ready;
+      const ready = window.__start.shown;
       const nav = performance.getEntriesByType('navigation')[0];
       const all = performance.getEntriesByType('resource');
       const before = all.filter((e) => e.startTime <= ready);

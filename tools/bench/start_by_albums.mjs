@@ -11,7 +11,7 @@ import { CPU_RATES, PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
  * is in the page and four pictures are decoded; `__start.answered` that of the first screen change
  * (a history push), which a tap on a card makes.
  */
-function startProbe() {
+export function startProbe() {
   const start = { shown: undefined, answered: undefined };
   Object.defineProperty(window, '__start', { value: start });
   const push = history.pushState;
