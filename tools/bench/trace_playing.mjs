@@ -17,7 +17,7 @@ import { busiestMainThread, control, traced, visible } from './trace_support.mjs
 
 const rate = Number(process.argv[2] ?? 4);
 const seconds = Number(process.argv[3] ?? 20);
-const SKIP_S = 5;
+const SKIP_S = Number(process.env.TRACE_SKIP_S ?? 5);
 const CARD = 'Nerio Band 1';
 
 const CATEGORIES = [

@@ -28,14 +28,18 @@ export async function preloadAudioPlayerScreen(warmUpFor?: AppModel): Promise<vo
   await idleTask(WARM_UP_IDLE_TIMEOUT_MS);
   try {
     const { warmUpAlbumScreen } = await import('./warm_up');
-    await warmUpAlbumScreen(warmUpFor);
+    await warmUpAlbumScreen(warmUpFor, undefined, () => !opened);
   } catch (error) {
     // Only the first opening's speed depends on it.
     debugPrint(`Album screen warm-up failed: ${String(error)}`);
   }
 }
 
+/** Whether an album screen has been drawn for real: the warm-up is for the first opening only. */
+let opened = false;
+
 /** The album screen, drawn as soon as its chunk has arrived. */
 export function AudioPlayerScreen({ model }: { model: AudioPlayerModel }) {
+  opened = true;
   return <AudioPlayerPart model={model} />;
 }

@@ -24,4 +24,21 @@ describe('the album screen warm-up', () => {
     expect(prepare).not.toHaveBeenCalled();
     expect(fetches).not.toHaveBeenCalled();
   });
+
+  it('drops the pieces left once it is no longer needed, leaving nothing in the page', async () => {
+    const before = document.body.innerHTML;
+    let waits = 0;
+    let needed = true;
+    await warmUpAlbumScreen(
+      buildAppModel(new Configuration()),
+      async () => {
+        waits += 1;
+        // An album screen is opened for real while the first album's frame is drawn.
+        if (waits === 4) needed = false;
+      },
+      () => needed,
+    );
+    expect(waits).toBe(4);
+    expect(document.body.innerHTML).toBe(before);
+  });
 });

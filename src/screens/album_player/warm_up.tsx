@@ -150,11 +150,23 @@ async function drawOnce(appModel: AppModel, model: AudioPlayerModel, body: boole
  * state holders load nothing and play nothing (no prepared song, a coordinator of their own, a
  * navigator over no history).
  */
-export async function warmUpAlbumScreen(appModel: AppModel, wait: PieceWait = nextIdlePiece): Promise<void> {
-  await wait();
-  warmUpRippleLayer(appModel.theme);
-  await wait();
-  warmUpRippleCircle(appModel.theme);
-  const models = appModel.activityList.map((a) => a.model).filter((m): m is AudioPlayerModel => m instanceof AudioPlayerModel);
-  for (const [i, model] of models.entries()) await drawOnce(appModel, model, i === 0, wait);
+export async function warmUpAlbumScreen(appModel: AppModel, wait: PieceWait = nextIdlePiece, needed: () => boolean = () => true): Promise<void> {
+  // Once an album screen has been opened for real, no opening is a first one any more: the pieces
+  // left are dropped rather than drawn while the album plays.
+  const next: PieceWait = async () => {
+    await wait();
+    if (!needed()) throw dropped;
+  };
+  try {
+    await next();
+    warmUpRippleLayer(appModel.theme);
+    await next();
+    warmUpRippleCircle(appModel.theme);
+    const models = appModel.activityList.map((a) => a.model).filter((m): m is AudioPlayerModel => m instanceof AudioPlayerModel);
+    for (const [i, model] of models.entries()) await drawOnce(appModel, model, i === 0, next);
+  } catch (error) {
+    if (error !== dropped) throw error;
+  }
 }
+
+const dropped = new Error('The album screen was opened: the warm-up is dropped');
