@@ -13,7 +13,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
-import { busiestMainThread, control, traced, visible } from './trace_support.mjs';
+import { busiestMainThread, control, profilesOf, traced, visible } from './trace_support.mjs';
 
 const rate = Number(process.argv[2] ?? 4);
 const seconds = Number(process.argv[3] ?? 20);
@@ -147,18 +147,8 @@ function summarize(events, from, to) {
 
 /** Self time of the sampled JS functions, the largest first. */
 function hotFunctions(events, key, from, to, span) {
-  const byId = new Map();
-  for (const e of events) if (`${e.pid}:${e.tid}` === key && e.name === 'Profile') byId.set(e.id, { nodes: new Map(), samples: [], deltas: [], start: e.args.data.startTime });
-  for (const e of events) {
-    if (e.name !== 'ProfileChunk' || !byId.has(e.id)) continue;
-    const p = byId.get(e.id);
-    const data = e.args.data.cpuProfile ?? {};
-    for (const n of data.nodes ?? []) p.nodes.set(n.id, n);
-    p.samples.push(...(data.samples ?? []));
-    p.deltas.push(...(e.args.data.timeDeltas ?? []));
-  }
   const self = new Map();
-  for (const { nodes, samples, deltas, start } of byId.values()) {
+  for (const { nodes, samples, deltas, start } of profilesOf(events, key)) {
     let t = start;
     for (let i = 0; i < samples.length; i++) {
       t += deltas[i];

@@ -31,3 +31,21 @@ export const visible = (page) => page.locator('.nav-page:not([hidden])');
 
 /** A button of the shown page, by its exact name. */
 export const control = (page, name) => visible(page).getByRole('button', { name, exact: true });
+
+/** The CPU profile chunks of the trace, per thread, as nodes by id and samples with their deltas. */
+export function profilesOf(events, key) {
+  const byId = new Map();
+  for (const e of events) {
+    if (`${e.pid}:${e.tid}` !== key) continue;
+    if (e.name === 'Profile') byId.set(e.id, { nodes: new Map(), samples: [], deltas: [], start: e.args.data.startTime });
+  }
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || !byId.has(e.id)) continue;
+    const p = byId.get(e.id);
+    const data = e.args.data.cpuProfile ?? {};
+    for (const n of data.nodes ?? []) p.nodes.set(n.id, n);
+    p.samples.push(...(data.samples ?? []));
+    p.deltas.push(...(e.args.data.timeDeltas ?? []));
+  }
+  return [...byId.values()];
+}

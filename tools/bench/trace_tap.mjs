@@ -15,7 +15,7 @@ import { startServer } from '../serve.mjs';
 import { prepareFixtures } from './fixtures.mjs';
 import { newContext } from './start.mjs';
 import { PHONE, throttle, touchProbe, touchTap } from './touch.mjs';
-import { busiestMainThread, control, traced, visible } from './trace_support.mjs';
+import { busiestMainThread, control, profilesOf, traced, visible } from './trace_support.mjs';
 
 const which = process.argv[2] ?? 'card';
 const rate = Number(process.argv[3] ?? 4);
@@ -106,23 +106,6 @@ function hotFunctions(profile, from, to, top = Number(process.env.TRACE_TOP ?? 5
     .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
 }
 
-/** The CPU profile chunks of the trace, per thread, as nodes by id and samples with their deltas. */
-function profilesOf(events, key) {
-  const byId = new Map();
-  for (const e of events) {
-    if (`${e.pid}:${e.tid}` !== key) continue;
-    if (e.name === 'Profile') byId.set(e.id, { nodes: new Map(), samples: [], deltas: [], start: e.args.data.startTime });
-  }
-  for (const e of events) {
-    if (e.name !== 'ProfileChunk' || !byId.has(e.id)) continue;
-    const p = byId.get(e.id);
-    const data = e.args.data.cpuProfile ?? {};
-    for (const n of data.nodes ?? []) p.nodes.set(n.id, n);
-    p.samples.push(...(data.samples ?? []));
-    p.deltas.push(...(e.args.data.timeDeltas ?? []));
-  }
-  return [...byId.values()];
-}
 
 const NOTABLE = new Set([
   'EventDispatch',
